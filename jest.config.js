@@ -1,0 +1,30 @@
+// Two projects: the app under the Android preset, and services and the demo backend
+// in plain Node, where fetch and sockets are real.
+const esmPackages = ['@material/material-color-utilities', 'lossless-json', '@stomp/stompjs'];
+const nativeIgnore =
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-vector-icons|' +
+  esmPackages.join('|') +
+  ')';
+const nodeIgnore = `node_modules/(?!(${esmPackages.join('|')})/)`;
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo/android',
+      testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}'],
+      testPathIgnorePatterns: ['/node_modules/', '/__integration__/'],
+      transformIgnorePatterns: [nativeIgnore],
+    },
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      testMatch: [
+        '<rootDir>/src/**/__integration__/**/*.test.ts',
+        '<rootDir>/server/**/*.test.ts',
+      ],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+      transformIgnorePatterns: [nodeIgnore],
+    },
+  ],
+};
