@@ -8,6 +8,7 @@ const nativeIgnore =
 const nodeIgnore = `node_modules/(?!(${esmPackages.join('|')})/)`;
 
 module.exports = {
+  globalSetup: '<rootDir>/jest.global-setup.js',
   projects: [
     {
       displayName: 'app',
@@ -24,6 +25,9 @@ module.exports = {
         '<rootDir>/server/**/*.test.ts',
       ],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
+      moduleNameMapper: {
+        '^expo-secure-store$': '<rootDir>/src/test_support/secure_store_unavailable.ts',
+      },
       transformIgnorePatterns: [nodeIgnore],
     },
   ],

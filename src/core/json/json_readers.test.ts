@@ -1,0 +1,45 @@
+import { decodeJson } from './json_decoder';
+import { encodeJson } from './json_encoder';
+import { asObject, readInteger, readNumber, readOptionalString, readString } from './json_readers';
+
+const read = (text: string) => asObject(decodeJson(text));
+
+describe('typed readers', () => {
+  it.each([
+    ['{"v":7}', 7n],
+    ['{"v":-12}', -12n],
+    ['{"v":9223372036854775807}', 9223372036854775807n],
+  ])('reads the integer %s exactly', (text, expected) => {
+    expect(readInteger(read(text), 'v')).toBe(expected);
+  });
+
+  it.each(['{"v":7.0}', '{"v":7e0}', '{"v":"7"}', '{"v":null}', '{}', '{"v":true}'])(
+    'refuses %s as an integer',
+    (text) => {
+      expect(() => readInteger(read(text), 'v')).toThrow('"v" debe ser un entero');
+    },
+  );
+
+  it('reads any number as a double and refuses a numeric string', () => {
+    expect(readNumber(read('{"v":25}'), 'v')).toBe(25);
+    expect(readNumber(read('{"v":1.2e1}'), 'v')).toBe(12);
+    expect(() => readNumber(read('{"v":"25"}'), 'v')).toThrow();
+  });
+
+  it('tells absent and null from an empty text', () => {
+    expect(readOptionalString(read('{"v":null}'), 'v')).toBeUndefined();
+    expect(readOptionalString(read('{}'), 'v')).toBeUndefined();
+    expect(readOptionalString(read('{"v":""}'), 'v')).toBe('');
+    expect(() => readString(read('{"v":null}'), 'v')).toThrow();
+    expect(() => readOptionalString(read('{"v":5}'), 'v')).toThrow();
+  });
+
+  it('does not read inherited keys', () => {
+    expect(readOptionalString(read('{}'), 'constructor')).toBeUndefined();
+  });
+
+  it('writes compact JSON with numbers as they were read, keys in order', () => {
+    const text = '{"b":"x\\"y","a":[1,2.50,null,true],"n":12345678901234567890}';
+    expect(encodeJson(decodeJson(text))).toBe(text);
+  });
+});

@@ -1,0 +1,86 @@
+import { createContext, useCallback, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import type { ReactNode } from 'react';
+
+import type { ChangeNotifier } from './change_notifier';
+
+// Each registered type gets one instance, created at its first lookup and disposed when the
+// provider leaves the tree. Lookups subscribe (useWatch) or read once (useRead).
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type NotifierType<T extends ChangeNotifier> = abstract new (...args: any[]) => T;
+
+export interface Registration<T extends ChangeNotifier = ChangeNotifier> {
+  type: NotifierType<T>;
+  create: () => T;
+}
+
+export function register<T extends ChangeNotifier>(
+  type: NotifierType<T>,
+  create: () => T,
+): Registration<T> {
+  return { type, create };
+}
+
+class Registry {
+  private readonly _instances = new Map<unknown, ChangeNotifier>();
+  constructor(private readonly _registrations: readonly Registration[]) {}
+
+  lookup<T extends ChangeNotifier>(type: NotifierType<T>): T {
+    let instance = this._instances.get(type);
+    if (!instance) {
+      const registration = this._registrations.find((r) => r.type === type);
+      if (!registration) throw new Error(`${type.name} no está registrado`);
+      instance = registration.create();
+      this._instances.set(type, instance);
+    }
+    return instance as T;
+  }
+
+  disposeAll(): void {
+    for (const instance of this._instances.values()) instance.dispose();
+    this._instances.clear();
+  }
+}
+
+const RegistryContext = createContext<Registry | null>(null);
+
+export function StateProvider({
+  registrations,
+  children,
+}: {
+  registrations: readonly Registration[];
+  children: ReactNode;
+}) {
+  const registry = useRef<Registry | null>(null);
+  registry.current ??= new Registry(registrations);
+  useEffect(() => {
+    const current = registry.current;
+    return () => current?.disposeAll();
+  }, []);
+  return <RegistryContext.Provider value={registry.current}>{children}</RegistryContext.Provider>;
+}
+
+function useRegistry(): Registry {
+  const registry = useContext(RegistryContext);
+  if (!registry) throw new Error('StateProvider falta en el árbol');
+  return registry;
+}
+
+/** Non-subscribing lookup: for callbacks and handlers. */
+export function useRead<T extends ChangeNotifier>(type: NotifierType<T>): T {
+  return useRegistry().lookup(type);
+}
+
+/** Subscribing lookup: the calling component re-renders on every notification. */
+export function useWatch<T extends ChangeNotifier>(type: NotifierType<T>): T {
+  const notifier = useRead(type);
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      notifier.addListener(onChange);
+      return () => notifier.removeListener(onChange);
+    },
+    [notifier],
+  );
+  useSyncExternalStore(subscribe, () => notifier.version);
+  return notifier;
+}
