@@ -1,0 +1,104 @@
+// Session state. login never fails (failures become errorMessage and false); logout and
+// verificarSesion pass failures on. Notifications: login twice (start, end), the others once.
+import { errorText } from '../core/http/errors';
+import { AuthService } from '../core/services/auth_service';
+import { StorageService, type StorageServiceImpl } from '../core/services/storage_service';
+import { ChangeNotifier } from '../core/state/change_notifier';
+import type { LoginResponse } from '../data/models/login_response';
+
+export enum AuthStatus {
+  checking = 'checking',
+  authenticated = 'authenticated',
+  unauthenticated = 'unauthenticated',
+}
+
+export const SESION_EXPIRADA = 'Tu sesión expiró. Ingresa nuevamente.';
+
+export class AuthProvider extends ChangeNotifier {
+  private _status = AuthStatus.checking;
+  private _user: LoginResponse | undefined;
+  private _errorMessage: string | undefined;
+  private _isLoading = false;
+  private readonly _authService: AuthService;
+  private readonly _storage: StorageServiceImpl;
+
+  constructor(deps: { storage?: StorageServiceImpl; authService?: AuthService } = {}) {
+    super();
+    this._storage = deps.storage ?? StorageService;
+    this._authService = deps.authService ?? new AuthService(this._storage);
+  }
+
+  get status(): AuthStatus {
+    return this._status;
+  }
+  get user(): LoginResponse | undefined {
+    return this._user;
+  }
+  get errorMessage(): string | undefined {
+    return this._errorMessage;
+  }
+  get isLoading(): boolean {
+    return this._isLoading;
+  }
+
+  async login(username: string, password: string): Promise<boolean> {
+    this._isLoading = true;
+    this._errorMessage = undefined;
+    this.notifyListeners();
+    try {
+      const user = await this._authService.login(username, password);
+      this._user = user;
+      this._status = AuthStatus.authenticated;
+      this._isLoading = false;
+      this.notifyListeners();
+      return true;
+    } catch (error) {
+      this._errorMessage = errorText(error);
+      this._status = AuthStatus.unauthenticated;
+      this._isLoading = false;
+      this.notifyListeners();
+      return false;
+    }
+  }
+
+  async logout(): Promise<void> {
+    await this._authService.logout();
+    this._user = undefined;
+    this._status = AuthStatus.unauthenticated;
+    this.notifyListeners();
+  }
+
+  /**
+   * Restores a stored session. A session that cannot be read back (store failure, corrupt or
+   * mistyped entry) is deleted and the app opens signed out, rather than waiting forever.
+   */
+  async verificarSesion(): Promise<void> {
+    try {
+      const user = await this._storage.getUser();
+      const token = await this._storage.getToken();
+      if (user && token) {
+        await this._storage.getEmpresaId();
+        this._user = user;
+        this._status = AuthStatus.authenticated;
+      } else {
+        this._status = AuthStatus.unauthenticated;
+      }
+    } catch {
+      await this._storage.clearAll().catch(() => undefined);
+      this._status = AuthStatus.unauthenticated;
+    }
+    this.notifyListeners();
+  }
+
+  /**
+   * The backend no longer accepts the token: the stored session is deleted and the user is
+   * sent back to sign in, with the reason in the error line.
+   */
+  async expirarSesion(): Promise<void> {
+    await this._storage.clearAll().catch(() => undefined);
+    this._user = undefined;
+    this._status = AuthStatus.unauthenticated;
+    this._errorMessage = SESION_EXPIRADA;
+    this.notifyListeners();
+  }
+}
