@@ -5,7 +5,8 @@ const nativeIgnore =
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-vector-icons|' +
   esmPackages.join('|') +
   ')';
-const nodeIgnore = `node_modules/(?!(${esmPackages.join('|')})/)`;
+// babel-preset-expo routes process.env through expo/virtual/env, which is ESM.
+const nodeIgnore = `node_modules/(?!(${[...esmPackages, 'expo'].join('|')})/)`;
 
 module.exports = {
   globalSetup: '<rootDir>/jest.global-setup.js',
@@ -20,10 +21,7 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
-      testMatch: [
-        '<rootDir>/src/**/__integration__/**/*.test.ts',
-        '<rootDir>/server/**/*.test.ts',
-      ],
+      testMatch: ['<rootDir>/src/**/__integration__/**/*.test.ts', '<rootDir>/server/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       moduleNameMapper: {
         '^expo-secure-store$': '<rootDir>/src/test_support/secure_store_unavailable.ts',

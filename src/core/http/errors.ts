@@ -18,7 +18,9 @@ export class BackendRefusal extends Error {
 export class NetworkError extends Error {
   override name = 'NetworkError';
   constructor() {
-    super('No se pudo conectar con el servidor. Revisa tu conexión a internet e inténtalo de nuevo.');
+    super(
+      'No se pudo conectar con el servidor. Revisa tu conexión a internet e inténtalo de nuevo.',
+    );
   }
 }
 

@@ -1,0 +1,36 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+// The backend URL is built into the bundle. A build may only talk in the clear to this
+// machine or the Android emulator's host; anything else must be https.
+const CLEAR_TEXT_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]', '10.0.2.2']);
+
+export function checkBackendUrl(value: string): string {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`EXPO_PUBLIC_KIRU_API_URL is not a URL: ${value}`);
+  }
+  const clearTextAllowed = url.protocol === 'http:' && CLEAR_TEXT_HOSTS.has(url.hostname);
+  if (url.protocol !== 'https:' && !clearTextAllowed) {
+    throw new Error(
+      `EXPO_PUBLIC_KIRU_API_URL must be https:// (or http:// to localhost, 127.0.0.1 or 10.0.2.2): ${value}`,
+    );
+  }
+  if (url.pathname !== '/' || url.search || url.hash || url.username || url.password) {
+    throw new Error(`EXPO_PUBLIC_KIRU_API_URL must be an origin with no path: ${value}`);
+  }
+  return url.origin;
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const backendUrl = checkBackendUrl(
+    process.env.EXPO_PUBLIC_KIRU_API_URL || 'http://localhost:8080',
+  );
+  return {
+    ...config,
+    name: config.name ?? 'Kiru',
+    slug: config.slug ?? 'kiru',
+    extra: { ...config.extra, backendUrl },
+  };
+};

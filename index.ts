@@ -1,0 +1,5 @@
+import { registerRootComponent } from 'expo';
+
+import { KiruApp } from './src/main';
+
+registerRootComponent(KiruApp);

@@ -1,0 +1,167 @@
+// Collects the two texts and starts the sign-in; all session work is AuthProvider's. Only the
+// error line and the button subscribe, so a sign-in's notifications redraw just those two.
+// A successful sign-in needs no navigation here: the root shows the home screen for the new
+// status.
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Keyboard,
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  View,
+  type TextInput as NativeTextInput,
+} from 'react-native';
+import { Button, Card, Text, TextInput } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useRead, useWatch } from '../../../core/state/state_provider';
+import { colors } from '../../../core/theme';
+import { AuthProvider } from '../../../providers/auth_provider';
+
+export function LoginScreen() {
+  const auth = useRead(AuthProvider);
+  const [username, setUsername] = useState('');
+  const [password, setPassword] = useState('');
+  const [passwordVisible, setPasswordVisible] = useState(false);
+  const passwordRef = useRef<NativeTextInput>(null);
+
+  const login = async () => {
+    // The keyboard's done action stays live during a sign-in; one sign-in at a time.
+    if (auth.isLoading) return;
+    await auth.login(username.trim(), password.trim());
+  };
+
+  return (
+    <SafeAreaView style={styles.fondo}>
+      <KeyboardAvoidingView
+        style={styles.fondo}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        <ScrollView contentContainerStyle={styles.contenido} keyboardShouldPersistTaps="handled">
+          <View style={styles.marca}>
+            <MaterialCommunityIcons name="chart-bar" size={44} color={colors.brand} />
+          </View>
+          <Text variant="headlineLarge" style={styles.titulo}>
+            Kiru
+          </Text>
+          <Text variant="bodySmall" style={styles.subtitulo}>
+            Visualizador de pagos en tiempo real
+          </Text>
+          <Card style={styles.card} elevation={4}>
+            <Card.Content style={styles.cardContenido}>
+              <TextInput
+                mode="outlined"
+                label="Usuario"
+                testID="campo-usuario"
+                value={username}
+                onChangeText={setUsername}
+                left={<TextInput.Icon icon="account" />}
+                autoCapitalize="none"
+                autoCorrect={false}
+                autoComplete="username"
+                returnKeyType="next"
+                submitBehavior="submit"
+                onSubmitEditing={() => passwordRef.current?.focus()}
+              />
+              <TextInput
+                ref={passwordRef}
+                mode="outlined"
+                label="Contraseña"
+                testID="campo-contrasena"
+                value={password}
+                onChangeText={setPassword}
+                secureTextEntry={!passwordVisible}
+                left={<TextInput.Icon icon="lock" />}
+                right={
+                  <TextInput.Icon
+                    icon={passwordVisible ? 'eye-off' : 'eye'}
+                    testID="boton-ojo"
+                    accessibilityLabel={
+                      passwordVisible ? 'Ocultar contraseña' : 'Mostrar contraseña'
+                    }
+                    onPress={() => setPasswordVisible((visible) => !visible)}
+                  />
+                }
+                autoCapitalize="none"
+                autoCorrect={false}
+                autoComplete="password"
+                returnKeyType="done"
+                onSubmitEditing={() => {
+                  Keyboard.dismiss();
+                  void login();
+                }}
+              />
+              <LineaError />
+              <BotonIngresar onPress={login} />
+            </Card.Content>
+          </Card>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </SafeAreaView>
+  );
+}
+
+function LineaError() {
+  const { errorMessage } = useWatch(AuthProvider);
+  if (errorMessage === undefined) return null;
+  return (
+    <Text variant="bodySmall" style={styles.error} testID="linea-error" accessibilityRole="alert">
+      {errorMessage}
+    </Text>
+  );
+}
+
+function BotonIngresar({ onPress }: { onPress: () => void }) {
+  const { isLoading } = useWatch(AuthProvider);
+  return (
+    <Button
+      mode="contained"
+      testID="boton-ingresar"
+      onPress={onPress}
+      disabled={isLoading}
+      buttonColor={colors.brand}
+      textColor={colors.white}
+      style={[styles.boton, isLoading && styles.botonOcupado]}
+      contentStyle={styles.botonContenido}
+      labelStyle={styles.botonTexto}
+      accessibilityLabel="Ingresar"
+    >
+      {isLoading ? (
+        <ActivityIndicator size="small" color={colors.white} testID="ingresando" />
+      ) : (
+        'Ingresar'
+      )}
+    </Button>
+  );
+}
+
+const styles = StyleSheet.create({
+  fondo: { flex: 1, backgroundColor: colors.brand },
+  contenido: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    alignItems: 'center',
+    padding: 24,
+  },
+  marca: {
+    width: 80,
+    height: 80,
+    borderRadius: 20,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 16,
+  },
+  titulo: { color: colors.white, fontWeight: 'bold' },
+  subtitulo: { color: colors.whiteTranslucent, marginTop: 4, marginBottom: 28 },
+  card: { width: '100%', maxWidth: 420, borderRadius: 20, backgroundColor: colors.white },
+  cardContenido: { gap: 14, paddingVertical: 20 },
+  error: { color: colors.error, textAlign: 'center' },
+  boton: { borderRadius: 12, marginTop: 6 },
+  botonOcupado: { backgroundColor: colors.brand, opacity: 0.7 },
+  botonContenido: { height: 50 },
+  botonTexto: { fontWeight: 'bold', fontSize: 16 },
+});
