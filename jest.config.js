@@ -17,6 +17,7 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}'],
       testPathIgnorePatterns: ['/node_modules/', '/__integration__/'],
       transformIgnorePatterns: [nativeIgnore],
+      setupFiles: ['<rootDir>/jest.setup-app.js'],
     },
     {
       displayName: 'node',
