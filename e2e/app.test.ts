@@ -1,0 +1,218 @@
+import type { Page } from 'playwright-core';
+
+import { startHarness, type Harness } from './support/harness';
+import { poll } from './support/poll';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(() => h?.close());
+beforeEach(() => {
+  h.server.controls.refuseHandshakes(false);
+  h.server.controls.setPayments(1, todaysFixture());
+});
+
+const EMPRESA = 1;
+
+function localIso(date: Date): string {
+  const p = (n: number) => String(n).padStart(2, '0');
+  return (
+    `${date.getFullYear()}-${p(date.getMonth() + 1)}-${p(date.getDate())}` +
+    `T${p(date.getHours())}:${p(date.getMinutes())}:${p(date.getSeconds())}`
+  );
+}
+
+let nextId = 1000;
+function payment(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return h.server.controls.makePayment(EMPRESA, { id: nextId++, ...overrides });
+}
+
+function todaysFixture(): Record<string, unknown>[] {
+  const now = new Date();
+  const minutesAgo = (m: number) => localIso(new Date(now.getTime() - m * 60_000));
+  const yesterday = new Date(now);
+  yesterday.setDate(now.getDate() - 1);
+  return [
+    payment({ nombrePagador: 'Rosa Huamán', monto: 35.5, fechaPago: minutesAgo(5) }),
+    payment({ nombrePagador: 'Luis Mamani', monto: 12, fechaPago: minutesAgo(20) }),
+    payment({ nombrePagador: 'Carmen Flores', monto: 100.25, fechaPago: minutesAgo(40) }),
+    payment({ nombrePagador: 'Ayer Pagador', monto: 999, fechaPago: localIso(yesterday) }),
+  ].filter((p) => {
+    // Right after midnight "minutes ago" may be yesterday; the fixture keeps only what the
+    // test means by today.
+    const date = String(p.fechaPago).slice(0, 10);
+    return p.nombrePagador === 'Ayer Pagador' || date === localIso(now).slice(0, 10);
+  });
+}
+
+const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
+
+async function signIn(page: Page) {
+  await page.goto(h.server.url);
+  await byTestId(page, 'campo-usuario').fill('demo');
+  await byTestId(page, 'campo-contrasena').fill('demo1234');
+  await byTestId(page, 'boton-ingresar').click();
+  await byTestId(page, 'resumen-total').waitFor();
+}
+
+async function cardTexts(page: Page): Promise<string[]> {
+  return byTestId(page, 'kiru-card').allInnerTexts();
+}
+
+const soles = (text: string) => Number(/S\/ (-?\d+\.\d\d)/.exec(text)?.[1]);
+
+async function expectTotalsMatchCards(page: Page, count: number) {
+  await poll(() => byTestId(page, 'kiru-card').count()).toBe(count);
+  const cards = await cardTexts(page);
+  const sum = cards.reduce((total, text) => total + soles(text), 0);
+  await poll(async () => soles(await byTestId(page, 'resumen-total').innerText())).toBeCloseTo(
+    sum,
+    2,
+  );
+  const expected = `${count} ${count === 1 ? 'pago recibido' : 'pagos recibidos'}`;
+  await poll(() => byTestId(page, 'resumen-cantidad').innerText()).toBe(expected);
+}
+
+async function waitLive(page: Page) {
+  await poll(() => byTestId(page, 'estado-conexion').innerText()).toBe('En vivo');
+}
+
+describe('Kiru in a browser', () => {
+  it('first start: waiting screen, then login; a wrong password keeps what was typed', async () => {
+    const { page } = await h.newPage();
+    await page.goto(h.server.url);
+    await byTestId(page, 'campo-usuario').waitFor();
+    await byTestId(page, 'campo-usuario').fill('demo');
+    await byTestId(page, 'campo-contrasena').fill('mala');
+    await byTestId(page, 'boton-ingresar').click();
+    await poll(() => byTestId(page, 'linea-error').innerText()).toBe(
+      'Usuario o contraseña incorrectos',
+    );
+    expect(await byTestId(page, 'campo-usuario').inputValue()).toBe('demo');
+    expect(await byTestId(page, 'campo-contrasena').inputValue()).toBe('mala');
+  });
+
+  it('signs in and lists today only, with the total and count of the cards, live', async () => {
+    const { page } = await h.newPage();
+    await signIn(page);
+    await poll(() => page.getByText('Bodega Demo').count()).toBeGreaterThan(0);
+    await expectTotalsMatchCards(page, 3);
+    expect((await cardTexts(page)).join('\n')).not.toContain('Ayer Pagador');
+    await waitLive(page);
+    await poll(() => byTestId(page, 'tag-en-vivo').count()).toBe(1);
+  });
+
+  it('a live payment comes in on top, marked new; yesterday and duplicates change nothing', async () => {
+    const { page } = await h.newPage();
+    await signIn(page);
+    await waitLive(page);
+
+    const first = payment({ nombrePagador: 'Nueva Uno', monto: 10 });
+    h.server.controls.publish(EMPRESA, first);
+    await poll(async () => (await cardTexts(page))[0]).toContain('Nueva Uno');
+    await poll(() => byTestId(page, 'badge-nuevos').innerText()).toBe('+1 nuevo');
+    await expectTotalsMatchCards(page, 4);
+
+    h.server.controls.publish(EMPRESA, payment({ nombrePagador: 'Nueva Dos', monto: 2.5 }));
+    await poll(() => byTestId(page, 'badge-nuevos').innerText()).toBe('+2 nuevos');
+    await poll(() => byTestId(page, 'kiru-card-nuevo').count()).toBe(2);
+
+    const yesterday = new Date();
+    yesterday.setDate(yesterday.getDate() - 1);
+    h.server.controls.publish(EMPRESA, payment({ fechaPago: localIso(yesterday) }));
+    h.server.controls.publish(EMPRESA, first, { store: false });
+    // A last, distinct payment proves the two before it were handled, not still in flight.
+    h.server.controls.publish(EMPRESA, payment({ nombrePagador: 'Nueva Tres', monto: 1 }));
+    await poll(() => byTestId(page, 'badge-nuevos').innerText()).toBe('+3 nuevos');
+    await expectTotalsMatchCards(page, 6);
+  });
+
+  it('the detail sheet shows every row in order and copies the security code', async () => {
+    const { page } = await h.newPage();
+    h.server.controls.setPayments(EMPRESA, [
+      payment({
+        nombrePagador: 'Detalle Completo',
+        numeroOperacion: '482913',
+        numeroKiru: '987654321',
+        descripcion: 'Pago del menú',
+        recibidoEn: localIso(new Date()),
+      }),
+    ]);
+    await signIn(page);
+    await byTestId(page, 'kiru-card').first().click();
+    const sheet = byTestId(page, 'detalle-sheet');
+    await sheet.waitFor();
+    const text = await sheet.innerText();
+    const labels = [
+      'Fecha y hora',
+      'Cód. seguridad',
+      'Número Kiru',
+      'Mensaje completo',
+      'Registrado en sistema',
+    ];
+    const positions = labels.map((label) => text.indexOf(label));
+    expect(positions.every((p) => p >= 0)).toBe(true);
+    expect([...positions].sort((a, b) => a - b)).toEqual(positions);
+
+    await byTestId(page, 'copiar-codigo').click();
+    await poll(() => page.getByText('Código copiado').count()).toBeGreaterThan(0);
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('482913');
+  });
+
+  it('reload clears the badge and marks and brings the list back from the backend', async () => {
+    const { page } = await h.newPage();
+    await signIn(page);
+    await waitLive(page);
+    h.server.controls.publish(EMPRESA, payment({ nombrePagador: 'Recarga', monto: 5 }));
+    await poll(() => byTestId(page, 'badge-nuevos').count()).toBe(1);
+    await byTestId(page, 'boton-recargar').click();
+    await poll(() => byTestId(page, 'badge-nuevos').count()).toBe(0);
+    await poll(() => byTestId(page, 'kiru-card-nuevo').count()).toBe(0);
+    await expectTotalsMatchCards(page, 4);
+  });
+
+  it('after a lost connection the missed payments arrive, counted, with the total right', async () => {
+    const { page } = await h.newPage();
+    await signIn(page);
+    await waitLive(page);
+    h.server.controls.refuseHandshakes(true);
+    h.server.controls.closeAllConnections();
+    await poll(() => byTestId(page, 'estado-conexion').innerText(), { timeout: 6000 }).toBe(
+      'Desconectado',
+    );
+    h.server.controls.publish(EMPRESA, payment({ nombrePagador: 'Perdido Uno', monto: 7 }));
+    h.server.controls.publish(EMPRESA, payment({ nombrePagador: 'Perdido Dos', monto: 8 }));
+    h.server.controls.refuseHandshakes(false);
+    await poll(() => byTestId(page, 'estado-conexion').innerText(), { timeout: 6500 }).toBe(
+      'En vivo',
+    );
+    await poll(() => byTestId(page, 'badge-nuevos').innerText()).toBe('+2 nuevos');
+    const cards = await cardTexts(page);
+    expect(cards[0]).toContain('Perdido Dos');
+    expect(cards[1]).toContain('Perdido Uno');
+    await expectTotalsMatchCards(page, 5);
+  });
+
+  it('a page reload keeps the session; after sign-out a reload stays on the login screen', async () => {
+    const { page } = await h.newPage();
+    await signIn(page);
+    await page.reload();
+    await byTestId(page, 'resumen-total').waitFor();
+    await byTestId(page, 'boton-cerrar-sesion').click();
+    await byTestId(page, 'campo-usuario').waitFor();
+    await page.reload();
+    await byTestId(page, 'campo-usuario').waitFor();
+    expect(await byTestId(page, 'resumen-total').count()).toBe(0);
+  });
+
+  it('an expired session sends the user back to sign in, with the reason', async () => {
+    const { page } = await h.newPage();
+    await signIn(page);
+    h.server.controls.expireAllTokens();
+    await page.reload();
+    await poll(() => byTestId(page, 'linea-error').innerText()).toBe(
+      'Tu sesión expiró. Ingresa nuevamente.',
+    );
+  });
+});

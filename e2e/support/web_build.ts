@@ -1,0 +1,49 @@
+// Builds the web app for one backend URL, and reuses the build while neither the URL nor the
+// app's sources have changed.
+import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+const ROOT = join(__dirname, '..', '..');
+const INPUTS = [
+  'src',
+  'index.ts',
+  'app.json',
+  'app.config.ts',
+  'package-lock.json',
+  'babel.config.js',
+];
+
+function hashInputs(url: string): string {
+  const hash = createHash('sha256').update(url);
+  const visit = (path: string) => {
+    const full = join(ROOT, path);
+    if (!existsSync(full)) return;
+    if (statSync(full).isDirectory()) {
+      for (const entry of readdirSync(full).sort()) visit(join(path, entry));
+    } else {
+      hash.update(path).update(readFileSync(full));
+    }
+  };
+  INPUTS.forEach(visit);
+  return hash.digest('hex');
+}
+
+export function ensureWebBuild(backendUrl: string, outDir = join(ROOT, 'dist-e2e')): string {
+  const key = hashInputs(backendUrl);
+  const keyFile = join(outDir, '.build-key');
+  if (existsSync(keyFile) && readFileSync(keyFile, 'utf8') === key) return outDir;
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
+    {
+      cwd: ROOT,
+      stdio: ['ignore', 'inherit', 'inherit'],
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_KIRU_API_URL: backendUrl },
+    },
+  );
+  if (result.status !== 0) throw new Error(`web build failed (exit ${result.status})`);
+  writeFileSync(keyFile, key);
+  return outDir;
+}
