@@ -1,0 +1,73 @@
+// Regenerates docs/screenshots/ (npm run screenshots): the main screens at phone size.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+
+import { startHarness, type Harness } from './support/harness';
+import { poll } from './support/poll';
+
+const OUT = join(__dirname, '..', 'docs', 'screenshots');
+const EMPRESA = 1;
+let h: Harness;
+
+beforeAll(async () => {
+  mkdirSync(OUT, { recursive: true });
+  h = await startHarness();
+});
+afterAll(() => h?.close());
+
+const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
+
+async function signIn(page: Page) {
+  await page.goto(h.server.url);
+  await byTestId(page, 'campo-usuario').fill('demo');
+  await byTestId(page, 'campo-contrasena').fill('demo1234');
+  await byTestId(page, 'boton-ingresar').click();
+  await byTestId(page, 'resumen-total').waitFor();
+}
+
+const shot = (page: Page, name: string) => page.screenshot({ path: join(OUT, `${name}.png`) });
+
+it('login', async () => {
+  const { page } = await h.newPage();
+  await page.goto(h.server.url);
+  await byTestId(page, 'campo-usuario').fill('demo');
+  await shot(page, 'login');
+});
+
+it('home with live payments and the detail sheet', async () => {
+  const { page } = await h.newPage();
+  const today = () => h.server.controls.makePayment(EMPRESA);
+  h.server.controls.setPayments(EMPRESA, [today(), today(), today(), today()]);
+  await signIn(page);
+  await poll(() => byTestId(page, 'estado-conexion').innerText()).toBe('En vivo');
+  h.server.controls.publish(EMPRESA, h.server.controls.makePayment(EMPRESA));
+  h.server.controls.publish(
+    EMPRESA,
+    h.server.controls.makePayment(EMPRESA, { descripcion: 'Gracias por el almuerzo' }),
+  );
+  await poll(() => byTestId(page, 'kiru-card-nuevo').count()).toBe(2);
+  await page.waitForTimeout(600);
+  await shot(page, 'home');
+  await byTestId(page, 'kiru-card').first().click();
+  await byTestId(page, 'detalle-sheet').waitFor();
+  await page.waitForTimeout(600);
+  await shot(page, 'detail-sheet');
+});
+
+it('empty states', async () => {
+  const { page } = await h.newPage();
+  h.server.controls.setPayments(EMPRESA, []);
+  await signIn(page);
+  await poll(() => byTestId(page, 'estado-conexion').innerText()).toBe('En vivo');
+  await page.waitForTimeout(400);
+  await shot(page, 'empty-live');
+  h.server.controls.refuseHandshakes(true);
+  h.server.controls.closeAllConnections();
+  await poll(() => byTestId(page, 'estado-conexion').innerText(), { timeout: 8000 }).toBe(
+    'Desconectado',
+  );
+  await page.waitForTimeout(400);
+  await shot(page, 'empty-offline');
+  h.server.controls.refuseHandshakes(false);
+});
