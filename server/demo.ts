@@ -1,0 +1,82 @@
+// `npm run demo`: the demo backend serving a fresh web build of the app from the same origin.
+//
+// Order: start the server (so a busy port fails before a minute of building), build the web
+// app against the server's own origin, then announce the address and the demo sign-in. A failed
+// build stops the server and exits non-zero with the reason.
+import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+
+import { parseCli, USAGE } from './cli_options';
+import { DEFAULT_USERS_FILE, startDemoServer, type DemoServer } from './demo_server';
+import { announceServer, stopOnSignals } from './main';
+import { loadUsers } from './users';
+
+const ROOT = path.resolve(__dirname, '..');
+const OUTPUT_DIR = 'dist-web';
+
+function exportWeb(origin: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      'npx',
+      ['expo', 'export', '--platform', 'web', '--output-dir', OUTPUT_DIR],
+      {
+        cwd: ROOT,
+        stdio: 'inherit',
+        env: { ...process.env, EXPO_PUBLIC_KIRU_API_URL: origin, EXPO_OFFLINE: '1' },
+      },
+    );
+    child.once('error', (error) => reject(new Error(`no se pudo ejecutar npx: ${error.message}`)));
+    child.once('exit', (code, signal) => {
+      if (code === 0) resolve();
+      else reject(new Error(`expo export terminó con ${signal ?? `código ${code}`}`));
+    });
+  });
+}
+
+function demoSignIn(usersFile: string | undefined): string {
+  if (usersFile !== undefined) return `Usuarios: los de ${usersFile}`;
+  const demo = loadUsers(DEFAULT_USERS_FILE).find((u) => u.username === 'demo');
+  return demo ? `Usuario: ${demo.username}   Contraseña: ${demo.password}` : '';
+}
+
+async function main(): Promise<void> {
+  const cli = parseCli(process.argv.slice(2), process.env);
+  if (cli.help) {
+    console.log(`Uso: npm run demo -- [opciones]\n${USAGE}\n(--static lo pone la demo)`);
+    return;
+  }
+  const staticDir = path.join(ROOT, OUTPUT_DIR);
+  let server: DemoServer;
+  try {
+    server = await startDemoServer({ ...cli.server, staticDir });
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    throw new Error(
+      code === 'EADDRINUSE'
+        ? `El puerto ${cli.server.port} está ocupado; usa --port para elegir otro.`
+        : `No se pudo iniciar el servidor: ${(error as Error).message}`,
+    );
+  }
+  stopOnSignals(server);
+  console.log(`Construyendo la app web para ${server.url} ...`);
+  try {
+    await exportWeb(server.url);
+    if (!existsSync(path.join(staticDir, 'index.html'))) {
+      throw new Error(`la exportación no dejó ${OUTPUT_DIR}/index.html`);
+    }
+  } catch (error) {
+    await server.close();
+    throw new Error(`La construcción de la app web falló: ${(error as Error).message}`);
+  }
+  console.log('');
+  announceServer(server, cli.server.host ?? '127.0.0.1', cli.server.testControls ?? false);
+  console.log(`Abre ${server.url} en el navegador.`);
+  console.log(demoSignIn(cli.usersFile));
+  console.log('Ctrl+C para terminar.');
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

@@ -1,0 +1,270 @@
+// The demo backend: one HTTP server, one origin, for the REST API, the SockJS/STOMP live feed
+// under /ws and, when given a directory, the app's web build.
+//
+// Requests are routed in this order: /ws (SockJS), /api (REST, or a canned failure set by
+// failNextRest), /_test (controls, only with testControls), then static files. A WebSocket
+// upgrade under /ws passes the handshake checks (refusal switch, then any Authorization
+// header) before SockJS sees it. close() stops the generator, closes every SockJS connection
+// with a close frame, then every socket still open, then the listener.
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+import path from 'node:path';
+import type { Duplex } from 'node:stream';
+
+import { fail, JSON_TYPE, notFound, sendRaw } from './http_util';
+import { makePayment, seedMoments, type Company } from './payment_generator';
+import { PaymentsStore } from './payments_store';
+import { handleRest } from './rest';
+import { createSockjsEndpoint } from './sockjs_endpoint';
+import { serveStatic } from './static_files';
+import { StompBroker } from './stomp_broker';
+import { handleTestControl } from './test_controls';
+import { TokenStore } from './token_store';
+import { loadUsers, UserDirectory } from './users';
+
+export interface DemoUser {
+  username: string;
+  password: string;
+  nombreCompleto: string;
+  rol: string;
+  empresa: string;
+  empresaId: number;
+}
+export interface DemoServerOptions {
+  host?: string; // default '127.0.0.1'
+  port?: number; // default 8080; 0 = free port
+  users?: DemoUser[]; // default: read server/demo-users.json
+  tokenTtlMs?: number; // default 12 h
+  heartbeat?: [number, number]; // server's CONNECTED offer [sx, sy], default [10000, 10000]
+  intervalMs?: number; // payment generator period; 0 = off. Default 8000 for the CLI, 0 for startDemoServer
+  seed?: boolean; // seed today's/yesterday's payments; default true
+  staticDir?: string;
+  testControls?: boolean; // expose /_test/ over HTTP
+  now?: () => Date; // clock for generated/seeded dates (default real clock)
+}
+export interface StompStats {
+  connections: number; // SockJS connections open now
+  connects: number; // CONNECT/STOMP frames received, refused ones included
+  subscribes: number; // subscriptions accepted
+  lastConnectHeaders: [string, string][] /* in wire order */;
+  handshakes: number; // WebSocket upgrade requests under /ws, refused ones included
+  refusedHandshakes: number;
+}
+export interface DemoControls {
+  login(username: string): string; // issues a token for that user without HTTP (for tests)
+  expireToken(token: string): void;
+  expireAllTokens(): void;
+  setPayments(empresaId: number, payments: Record<string, unknown>[]): void; // replace stored list served by GET /api/kirus
+  addPayment(empresaId: number, payment: Record<string, unknown>): void; // stored only, not published
+  makePayment(empresaId: number, overrides?: Record<string, unknown>): Record<string, unknown>; // a realistic payment of now, next id, not stored
+  publish(empresaId: number, payment: Record<string, unknown>, opts?: { store?: boolean }): void; // store (default true) + MESSAGE to subscribers of the company's topic
+  publishRaw(empresaId: number, body: string, contentType: string | null): void; // MESSAGE with that body and that content-type header (null = header absent), not stored
+  closeAllConnections(): void; // close every live SockJS connection cleanly (SockJS close frame)
+  refuseHandshakes(on: boolean): void; // while on, new WebSocket upgrades under /ws are refused (HTTP 503 or destroyed socket)
+  sendError(message?: string): void; // send a STOMP ERROR frame to every connected client (connection left open)
+  silenceHeartbeats(on: boolean): void; // while on, the server sends nothing at all to clients (no STOMP heart-beats, no SockJS 'h' frames if feasible) and ignores their silence
+  failNextRest(count: number, status: number, body: string, contentType?: string): void; // next `count` REST answers (any /api path) are this
+  stats(): StompStats;
+  resetStats(): void;
+}
+export interface DemoServer {
+  url: string /* http://127.0.0.1:<port> */;
+  port: number;
+  controls: DemoControls;
+  close(): Promise<void> /* stops timers, closes every socket */;
+}
+
+export const DEFAULT_USERS_FILE = path.join(__dirname, 'demo-users.json');
+const DEFAULT_TTL_MS = 12 * 60 * 60 * 1000;
+const SOCKJS_PREFIX = '/ws';
+
+interface CannedAnswer {
+  status: number;
+  body: Buffer;
+  contentType: string | null;
+}
+
+// A canned body is sent in the charset its type names when that is Latin-1, else in UTF-8.
+function cannedAnswer(status: number, body: string, contentType: string | null): CannedAnswer {
+  const latin1 = /charset\s*=\s*"?(iso-8859-1|latin1)"?/i.test(contentType ?? '');
+  return { status, body: Buffer.from(body, latin1 ? 'latin1' : 'utf8'), contentType };
+}
+
+function underPrefix(pathname: string, prefix: string): boolean {
+  return pathname === prefix || pathname.startsWith(`${prefix}/`);
+}
+
+function refuseUpgrade(socket: Duplex, status: number, message: string): void {
+  const body = JSON.stringify({ success: false, data: null, message });
+  const reason = status === 401 ? 'Unauthorized' : status === 404 ? 'Not Found' : 'Unavailable';
+  socket.end(
+    `HTTP/1.1 ${status} ${reason}\r\nContent-Type: ${JSON_TYPE}\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    () => socket.destroy(),
+  );
+}
+
+export async function startDemoServer(options: DemoServerOptions = {}): Promise<DemoServer> {
+  const now = options.now ?? (() => new Date());
+  const users = new UserDirectory(options.users ?? loadUsers(DEFAULT_USERS_FILE));
+  const tokens = new TokenStore(options.tokenTtlMs ?? DEFAULT_TTL_MS);
+  const payments = new PaymentsStore();
+  const companies = new Map<number, Company>(users.companies().map((c) => [c.empresaId, c]));
+  const companyOf = (empresaId: number): Company =>
+    companies.get(empresaId) ?? { empresaId, empresa: `Empresa ${empresaId}` };
+
+  let silenced = false;
+  let refusing = false;
+  const canned: CannedAnswer[] = [];
+
+  const broker = new StompBroker({
+    heartbeat: options.heartbeat ?? [10000, 10000],
+    authenticate: (authorization) => tokens.verifyBearer(authorization),
+    isSilenced: () => silenced,
+  });
+  const sockjsHandle = createSockjsEndpoint({
+    prefix: SOCKJS_PREFIX,
+    isSilenced: () => silenced,
+    onConnection: (conn) => broker.attach(conn),
+  });
+
+  if (options.seed ?? true) {
+    for (const company of companies.values()) {
+      for (const moment of seedMoments(now())) {
+        payments.add(company.empresaId, makePayment(company, payments.nextId(), moment));
+      }
+    }
+  }
+
+  const controls: DemoControls = {
+    login(username) {
+      const user = users.find(username);
+      if (!user) throw new Error(`Usuario desconocido: ${username}`);
+      return tokens.issue(user);
+    },
+    expireToken: (token) => tokens.expire(token),
+    expireAllTokens: () => tokens.expireAll(),
+    setPayments: (empresaId, list) => payments.set(empresaId, list),
+    addPayment: (empresaId, payment) => payments.add(empresaId, payment),
+    makePayment: (empresaId, overrides = {}) => ({
+      ...makePayment(companyOf(empresaId), payments.nextId(), now()),
+      ...overrides,
+    }),
+    publish(empresaId, payment, opts = {}) {
+      if (opts.store ?? true) payments.add(empresaId, payment);
+      broker.publish(empresaId, JSON.stringify(payment), 'application/json');
+    },
+    publishRaw: (empresaId, body, contentType) => broker.publish(empresaId, body, contentType),
+    closeAllConnections: () => broker.closeAll(),
+    refuseHandshakes(on) {
+      refusing = on;
+    },
+    sendError: (message = 'Error del servidor') => broker.sendErrorToAll(message),
+    silenceHeartbeats(on) {
+      silenced = on;
+    },
+    failNextRest(count, status, body, contentType = JSON_TYPE) {
+      canned.length = 0;
+      const answer = cannedAnswer(status, body, contentType === '' ? null : contentType);
+      for (let i = 0; i < count; i++) canned.push(answer);
+    },
+    stats: () => broker.stats(),
+    resetStats: () => broker.resetStats(),
+  };
+
+  const restDeps = { users, tokens, payments };
+  const testControls = options.testControls ?? false;
+  const staticDir = options.staticDir;
+
+  async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    if (sockjsHandle(req, res)) return;
+    const { pathname } = new URL(req.url ?? '/', 'http://localhost');
+    if (underPrefix(pathname, '/api')) {
+      const answer = canned.shift();
+      if (answer) return sendRaw(res, answer.status, answer.body, answer.contentType);
+      return handleRest(req, res, pathname, restDeps);
+    }
+    if (underPrefix(pathname, '/_test')) {
+      return testControls ? handleTestControl(req, res, pathname, controls) : notFound(res);
+    }
+    if (staticDir !== undefined && !underPrefix(pathname, SOCKJS_PREFIX)) {
+      return serveStatic(req, res, staticDir, pathname);
+    }
+    notFound(res);
+  }
+
+  const server = createServer((req, res) => {
+    route(req, res).catch(() => {
+      if (res.headersSent) res.destroy();
+      else fail(res, 500, 'Error interno del servidor');
+    });
+  });
+
+  server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    socket.on('error', () => socket.destroy());
+    const { pathname } = new URL(req.url ?? '/', 'http://localhost');
+    if (!underPrefix(pathname, SOCKJS_PREFIX))
+      return refuseUpgrade(socket, 404, 'Recurso no encontrado');
+    const authorization = req.headers.authorization;
+    const refusal = refusing
+      ? { status: 503, message: 'Servicio no disponible' }
+      : authorization !== undefined && !tokens.verifyBearer(authorization)
+        ? { status: 401, message: 'Token inválido o expirado' }
+        : null;
+    broker.countHandshake(refusal !== null);
+    if (refusal) return refuseUpgrade(socket, refusal.status, refusal.message);
+    if (!sockjsHandle(req, socket, head)) refuseUpgrade(socket, 404, 'Recurso no encontrado');
+  });
+
+  const sockets = new Set<Socket>();
+  server.on('connection', (socket: Socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+
+  const intervalMs = options.intervalMs ?? 0;
+  const generator =
+    intervalMs > 0
+      ? setInterval(() => {
+          for (const company of companies.values()) {
+            const payment = controls.makePayment(company.empresaId);
+            // While silenced, nothing unasked-for reaches the clients.
+            if (silenced) payments.add(company.empresaId, payment);
+            else controls.publish(company.empresaId, payment);
+          }
+        }, intervalMs)
+      : undefined;
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 8080, options.host ?? '127.0.0.1', () => {
+      server.off('error', reject);
+      resolve();
+    });
+  }).catch((error: unknown) => {
+    clearInterval(generator);
+    throw error;
+  });
+
+  const { port } = server.address() as AddressInfo;
+  const host = options.host ?? '127.0.0.1';
+  // A wildcard bind is still reached through loopback from this machine.
+  const reachable = host === '0.0.0.0' ? '127.0.0.1' : host === '::' ? '::1' : host;
+  const urlHost = reachable.includes(':') ? `[${reachable}]` : reachable;
+
+  return {
+    url: `http://${urlHost}:${port}`,
+    port,
+    controls,
+    close: () =>
+      new Promise<void>((resolve) => {
+        clearInterval(generator);
+        broker.closeAll();
+        server.close(() => resolve());
+        // Let the close frames go out, then drop whatever is left, keep-alive sockets included.
+        setImmediate(() => {
+          for (const socket of sockets) socket.destroy();
+        });
+      }),
+  };
+}
