@@ -1,0 +1,66 @@
+import { decodeJson, JsonSyntaxError } from './json_decoder';
+import { JsonNumber, type JsonValue } from './json_value';
+
+// Numbers become plain numbers again, so the structure can be compared with JSON.parse.
+function plain(value: JsonValue): unknown {
+  if (value instanceof JsonNumber) return value.toNumber();
+  if (Array.isArray(value)) return value.map(plain);
+  if (value !== null && typeof value === 'object') {
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, plain(v)]));
+  }
+  return value;
+}
+
+describe('decodeJson', () => {
+  it.each([
+    '{"a":1,"b":[true,false,null],"c":{"d":"e"}}',
+    ' \n\t{ "a" : [ ] , "b" : { } } \r\n',
+    '"\\"\\\\\\/\\b\\f\\n\\r\\t\\u00f1\\ud83d\\ude00"',
+    '[0,-0,1.5,-2e10,3E-2,1e+2,123456789]',
+    '"Peña ñandú"',
+    '{"a":1,"a":2}',
+  ])('reads %s as JSON.parse does', (text) => {
+    expect(plain(decodeJson(text))).toEqual(JSON.parse(text));
+  });
+
+  it('keeps each number as written', () => {
+    expect(decodeJson('[7,7.0,7e0,-12,9223372036854775807]')).toEqual(
+      ['7', '7.0', '7e0', '-12', '9223372036854775807'].map((t) => new JsonNumber(t)),
+    );
+  });
+
+  it('keeps "__proto__" as an ordinary key', () => {
+    const value = decodeJson('{"__proto__":{"x":1}}') as Record<string, unknown>;
+    expect(Object.keys(value)).toEqual(['__proto__']);
+    expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
+  });
+
+  it.each([
+    '',
+    ' ',
+    '{',
+    '{"a":1,}',
+    '[1,]',
+    '[1 2]',
+    '{"a" 1}',
+    '{a:1}',
+    "'x'",
+    '"open',
+    '"tab\there"',
+    '"\\x"',
+    '"\\u12"',
+    '01',
+    '1.',
+    '.5',
+    '-',
+    '1e',
+    '+1',
+    'NaN',
+    'tru',
+    'nul',
+    '{} x',
+    '[1]]',
+  ])('refuses %p', (text) => {
+    expect(() => decodeJson(text)).toThrow(JsonSyntaxError);
+  });
+});
