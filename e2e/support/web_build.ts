@@ -1,4 +1,4 @@
-// Builds the web app for one backend URL, and reuses the build while neither the URL nor the
+// Builds the app for one platform and backend URL, and reuses the build while neither the URL nor the
 // app's sources have changed.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
@@ -31,19 +31,27 @@ function hashInputs(url: string): string {
 }
 
 export function ensureWebBuild(backendUrl: string, outDir = join(ROOT, 'dist-e2e')): string {
-  const key = hashInputs(backendUrl);
+  return ensureBuild('web', backendUrl, outDir);
+}
+
+export function ensureBuild(
+  platform: 'web' | 'android',
+  backendUrl: string,
+  outDir: string,
+): string {
+  const key = hashInputs(platform + ' ' + backendUrl);
   const keyFile = join(outDir, '.build-key');
   if (existsSync(keyFile) && readFileSync(keyFile, 'utf8') === key) return outDir;
   const result = spawnSync(
     'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
+    ['expo', 'export', '--platform', platform, '--output-dir', outDir, '--clear'],
     {
       cwd: ROOT,
       stdio: ['ignore', 'inherit', 'inherit'],
       env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_KIRU_API_URL: backendUrl },
     },
   );
-  if (result.status !== 0) throw new Error(`web build failed (exit ${result.status})`);
+  if (result.status !== 0) throw new Error(`${platform} build failed (exit ${result.status})`);
   writeFileSync(keyFile, key);
   return outDir;
 }

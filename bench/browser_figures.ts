@@ -1,0 +1,190 @@
+// Figures measured in Chromium on the web build, against the demo backend.
+import { readdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+
+import type { Harness } from '../e2e/support/harness';
+import { todaysPayments } from './fixtures';
+import type { Figure } from './node_figures';
+import { summarize } from './stats';
+
+const EMPRESA = 1;
+const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function signedInPage(h: Harness, payments: number): Promise<Page> {
+  h.server.controls.setPayments(EMPRESA, todaysPayments(payments));
+  const { page } = await h.newPage();
+  await page.goto(h.server.url);
+  await byTestId(page, 'campo-usuario').fill('demo');
+  await byTestId(page, 'campo-contrasena').fill('demo1234');
+  await byTestId(page, 'boton-ingresar').click();
+  await byTestId(page, 'kiru-card').first().waitFor({ timeout: 30_000 });
+  for (let i = 0; i < 100; i++) {
+    if ((await byTestId(page, 'estado-conexion').innerText()) === 'En vivo') break;
+    await sleep(100);
+  }
+  return page;
+}
+
+async function waitFor<T>(read: () => Promise<T | undefined>, timeoutMs = 5000): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await read();
+    if (value !== undefined) return value;
+    if (Date.now() > deadline) throw new Error('timed out');
+    await sleep(5);
+  }
+}
+
+export async function frameToPaint(h: Harness, samples = 30): Promise<Figure> {
+  const page = await signedInPage(h, 5000);
+  await page.evaluate(() => {
+    const w = window as unknown as { __espera?: string; __vistoEn?: number };
+    new MutationObserver(() => {
+      if (!w.__espera || w.__vistoEn !== undefined) return;
+      const first = document.querySelector('[data-testid="kiru-card"]');
+      if (first?.textContent?.includes(w.__espera)) {
+        w.__vistoEn = performance.timeOrigin + performance.now();
+      }
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+  const latencies: number[] = [];
+  for (let i = 0; i < samples; i++) {
+    const name = `Medición ${i} ${Math.random().toString(36).slice(2, 8)}`;
+    await page.evaluate((n) => {
+      const w = window as unknown as { __espera?: string; __vistoEn?: number };
+      w.__espera = n;
+      w.__vistoEn = undefined;
+    }, name);
+    const payment = h.server.controls.makePayment(EMPRESA, { nombrePagador: name });
+    const sentAt = performance.timeOrigin + performance.now();
+    h.server.controls.publish(EMPRESA, payment);
+    const seenAt = await waitFor(() =>
+      page.evaluate(() => (window as unknown as { __vistoEn?: number }).__vistoEn),
+    );
+    latencies.push(seenAt - sentAt);
+    await sleep(50);
+  }
+  await page.context().close();
+  return {
+    name: 'frame to card in DOM (5,000 listed)',
+    unit: 'ms',
+    kiru: summarize(latencies),
+    reference: { label: 'one frame', value: 1000 / 60 },
+    mark: 'p95 ≤ 1 frame',
+  };
+}
+
+export async function cardsMounted(h: Harness): Promise<Figure[]> {
+  const page = await signedInPage(h, 5000);
+  const count = () => byTestId(page, 'kiru-card').count();
+  const cardHeight = (await byTestId(page, 'kiru-card').first().boundingBox())?.height ?? 1;
+  const viewport = page.viewportSize()?.height ?? 0;
+  const visible = Math.ceil(viewport / cardHeight) + 1;
+  const before = await count();
+  await page.evaluate(() => {
+    const list = document.querySelector('[data-testid="lista-kirus"]');
+    const scroller =
+      list && list.scrollHeight > list.clientHeight
+        ? list
+        : (list?.querySelector('div') ?? document.scrollingElement);
+    for (let y = 0; y <= 200_000; y += 2_000) scroller?.scrollTo(0, y);
+  });
+  await sleep(1500);
+  const after = await count();
+  await page.context().close();
+  const single = (n: number) => ({ median: n, p95: n, n: 1 });
+  return [
+    {
+      name: 'cards mounted at start (5,000 listed)',
+      unit: 'cards',
+      kiru: single(before),
+      reference: { label: 'cards the viewport shows', value: visible },
+      mark: '≤ viewport + one screen',
+    },
+    {
+      name: 'cards mounted after scrolling',
+      unit: 'cards',
+      kiru: single(after),
+      reference: { label: 'cards the viewport shows', value: visible },
+      mark: '≤ viewport + one screen',
+    },
+  ];
+}
+
+export async function firstScreen(h: Harness, runs = 5): Promise<Figure> {
+  h.server.controls.setPayments(EMPRESA, todaysPayments(1000));
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const token = h.server.controls.login('demo');
+    const user =
+      `{"token":${JSON.stringify(token)},"username":"demo","nombreCompleto":"Demo",` +
+      '"rol":"CAJERO","empresa":"Bodega Demo","empresaId":1}';
+    const { context, page } = await h.newPage();
+    await context.addInitScript(
+      ({ t, u }) => {
+        sessionStorage.setItem('jwt_token', t);
+        sessionStorage.setItem('user_data', u);
+        sessionStorage.setItem('empresa_id', '1');
+        const w = window as unknown as { __primeraLista?: number };
+        new MutationObserver((_m, observer) => {
+          if (document.querySelector('[data-testid="kiru-card"]')) {
+            w.__primeraLista = performance.now();
+            observer.disconnect();
+          }
+        }).observe(document, { subtree: true, childList: true });
+      },
+      { t: token, u: user },
+    );
+    await page.goto(h.server.url);
+    times.push(
+      await waitFor(
+        () =>
+          page.evaluate(() => (window as unknown as { __primeraLista?: number }).__primeraLista),
+        30_000,
+      ),
+    );
+    await context.close();
+  }
+  return {
+    name: 'first screen (stored session, 1,000 payments)',
+    unit: 'ms',
+    kiru: summarize(times),
+    reference: { label: 'mark', value: 1000 },
+    mark: '≤ 1 s',
+  };
+}
+
+function bytesOf(dir: string, pattern: RegExp): number {
+  let total = 0;
+  const visit = (path: string) => {
+    for (const entry of readdirSync(path)) {
+      const full = join(path, entry);
+      if (statSync(full).isDirectory()) visit(full);
+      else if (pattern.test(entry)) total += statSync(full).size;
+    }
+  };
+  visit(dir);
+  return total;
+}
+
+export function bundleSizes(webDir: string, androidDir: string): Figure[] {
+  const single = (n: number) => ({ median: n, p95: n, n: 1 });
+  return [
+    {
+      name: 'web bundle (JavaScript)',
+      unit: 'bytes',
+      kiru: single(bytesOf(join(webDir, '_expo'), /\.js$/)),
+      reference: { label: 'mark', value: 1.5 * 1024 * 1024 },
+      mark: '≤ 1.5 MB',
+    },
+    {
+      name: 'Android bundle',
+      unit: 'bytes',
+      kiru: single(bytesOf(join(androidDir, '_expo'), /\.(hbc|js)$/)),
+      reference: { label: '—', value: Number.NaN },
+      mark: '—',
+    },
+  ];
+}
