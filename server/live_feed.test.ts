@@ -1,0 +1,215 @@
+import { startDemoServer, type DemoServer } from './demo_server';
+import {
+  connectFrame,
+  handshakeStatus,
+  SockjsStompClient,
+  transportUrl,
+} from './testing/sockjs_stomp_client';
+
+let server: DemoServer;
+const open: SockjsStompClient[] = [];
+
+beforeAll(async () => {
+  server = await startDemoServer({ port: 0, heartbeat: [50, 50] });
+});
+afterEach(() => {
+  for (const client of open.splice(0)) client.close();
+  server.controls.refuseHandshakes(false);
+});
+afterAll(() => server.close());
+
+async function client(headers?: Record<string, string>): Promise<SockjsStompClient> {
+  const c = await SockjsStompClient.open(server.url, headers);
+  open.push(c);
+  return c;
+}
+
+/** A client that is CONNECTED and subscribed to the demo company's topic as sub-0. */
+async function subscribed(): Promise<SockjsStompClient> {
+  const c = await client();
+  c.send(
+    connectFrame(server.controls.login('demo')),
+    'SUBSCRIBE\nid:sub-0\ndestination:/topic/kirus/1\n\n\0',
+  );
+  expect((await c.next()).command).toBe('CONNECTED');
+  return c;
+}
+
+async function expectError(c: SockjsStompClient, message: RegExp): Promise<void> {
+  const frame = await c.next();
+  expect([frame.command, frame.header('message')]).toEqual([
+    'ERROR',
+    expect.stringMatching(message),
+  ]);
+  await c.closed;
+}
+
+describe('a STOMP session over the SockJS WebSocket transport', () => {
+  it('connects, subscribes, receives a payment and disconnects with a receipt', async () => {
+    const token = server.controls.login('demo');
+    const c = await client({ Authorization: `Bearer ${token}` });
+    c.send(connectFrame(token, '0,0'));
+    const connected = await c.next();
+    expect(connected.command).toBe('CONNECTED');
+    expect(connected.header('version')).toBe('1.2');
+    expect(connected.header('heart-beat')).toBe('50,50');
+
+    // One frame split over two SockJS messages, then a receipt asked for.
+    c.send('SUBSCRIBE\nid:sub-0\ndestina');
+    c.send('tion:/topic/kirus/1\nreceipt:s-1\n\n\0');
+    expect((await c.next()).header('receipt-id')).toBe('s-1');
+
+    const payment = server.controls.makePayment(1, { descripcion: 'Café ☕ y piña' });
+    server.controls.publish(1, payment);
+    server.controls.publish(2, server.controls.makePayment(2));
+    const message = await c.next();
+    expect(message.command).toBe('MESSAGE');
+    expect(Object.fromEntries(message.headers)).toEqual({
+      destination: '/topic/kirus/1',
+      subscription: 'sub-0',
+      'message-id': expect.any(String),
+      'content-type': 'application/json',
+      'content-length': String(Buffer.byteLength(message.body)),
+    });
+    expect(JSON.parse(message.body)).toEqual(payment);
+
+    c.send('DISCONNECT\nreceipt:disconnect-0\n\n\0');
+    const receipt = await c.next();
+    expect([receipt.command, receipt.header('receipt-id')]).toEqual(['RECEIPT', 'disconnect-0']);
+    expect((await c.closed).sockjsFrame).toBe(true);
+  });
+
+  it('records the CONNECT headers in wire order and counts the session', async () => {
+    server.controls.resetStats();
+    const c = await subscribed();
+    server.controls.publishRaw(1, 'x', null);
+    await c.next();
+    expect(server.controls.stats()).toMatchObject({
+      connections: 1,
+      connects: 1,
+      subscribes: 1,
+      handshakes: 1,
+      refusedHandshakes: 0,
+      lastConnectHeaders: [
+        ['Authorization', expect.stringMatching(/^Bearer /)],
+        ['accept-version', '1.2'],
+        ['heart-beat', '0,0'],
+      ],
+    });
+  });
+
+  it('sends a raw body as given, without a content-type when there is none', async () => {
+    const c = await subscribed();
+    server.controls.publishRaw(1, 'no es JSON', null);
+    server.controls.publishRaw(1, '', 'application/octet-stream');
+    const [first, second] = [await c.next(), await c.next()];
+    expect([first.body, first.header('content-type')]).toEqual(['no es JSON', undefined]);
+    expect([second.body, second.header('content-length')]).toEqual(['', '0']);
+    expect(second.header('content-type')).toBe('application/octet-stream');
+  });
+
+  it('writes heart-beats when asked and closes a client that falls silent', async () => {
+    const listener = await client();
+    listener.send(connectFrame(server.controls.login('demo'), '0,50'));
+    expect((await listener.next()).command).toBe('CONNECTED');
+    await listener.heartbeat();
+    await listener.heartbeat();
+
+    const silent = await client();
+    silent.send(connectFrame(server.controls.login('demo'), '50,0'));
+    expect((await silent.next()).command).toBe('CONNECTED');
+    await silent.closed;
+  });
+
+  it('sends an ERROR to everyone and leaves the connection open', async () => {
+    const c = await subscribed();
+    server.controls.sendError('Mantenimiento');
+    const error = await c.next();
+    expect([error.command, error.header('message')]).toEqual(['ERROR', 'Mantenimiento']);
+    server.controls.publishRaw(1, 'sigue', 'text/plain');
+    expect((await c.next()).body).toBe('sigue');
+  });
+
+  it('closes every connection with a SockJS close frame on request', async () => {
+    const [a, b] = [await subscribed(), await client()];
+    server.controls.closeAllConnections();
+    expect((await a.closed).sockjsFrame).toBe(true);
+    expect((await b.closed).sockjsFrame).toBe(true);
+  });
+});
+
+describe('refusals', () => {
+  it.each([
+    ['an unknown token', () => 'Bearer nope', 401],
+    [
+      'an expired token',
+      () => {
+        const token = server.controls.login('demo');
+        server.controls.expireAllTokens();
+        return `Bearer ${token}`;
+      },
+      401,
+    ],
+    ['a valid token', () => `Bearer ${server.controls.login('demo')}`, 101],
+  ])('answers a handshake carrying %s with %s', async (_, authorization, status) => {
+    expect(
+      await handshakeStatus(transportUrl(server.url), { Authorization: authorization() }),
+    ).toBe(status);
+  });
+
+  it('refuses every handshake while told to, and counts them', async () => {
+    server.controls.resetStats();
+    server.controls.refuseHandshakes(true);
+    expect(await handshakeStatus(transportUrl(server.url))).toBe(503);
+    server.controls.refuseHandshakes(false);
+    expect(await handshakeStatus(transportUrl(server.url))).toBe(101);
+    expect(server.controls.stats()).toMatchObject({ handshakes: 2, refusedHandshakes: 1 });
+  });
+
+  it.each([
+    ['CONNECT without a token', () => connectFrame(null), /token/i],
+    ['CONNECT with an unknown token', () => connectFrame('nope'), /token/i],
+    ['CONNECT without 1.2', () => 'CONNECT\naccept-version:1.0,1.1\n\n\0', /1\.2/],
+    [
+      'a frame before CONNECT',
+      () => 'SUBSCRIBE\nid:0\ndestination:/topic/kirus/1\n\n\0',
+      /CONNECT/,
+    ],
+  ])('answers %s with ERROR and closes', async (_, frame, message) => {
+    const c = await client();
+    c.send(frame());
+    await expectError(c, message);
+  });
+
+  it.each([
+    ["another company's topic", 'SUBSCRIBE\nid:sub-1\ndestination:/topic/kirus/2\n\n\0', /2/],
+    ['an unknown destination', 'SUBSCRIBE\nid:sub-1\ndestination:/queue/x\n\n\0', /queue/],
+    ['a reused subscription id', 'SUBSCRIBE\nid:sub-0\ndestination:/topic/kirus/1\n\n\0', /sub-0/],
+    ['SEND', 'SEND\ndestination:/topic/kirus/1\n\nhola\0', /SEND/],
+    ['garbage', 'hola mundo\n\n\0', /.+/],
+    ['a bad header escape', 'UNSUBSCRIBE\nid:\\x\n\n\0', /escape/],
+    ['a frame over 64 KB', `SEND\ndestination:/q\n\n${'x'.repeat(70_000)}`, /grande/],
+  ])('answers %s after CONNECT with ERROR and closes', async (_, frame, message) => {
+    const c = await subscribed();
+    c.send(frame);
+    await expectError(c, message);
+  });
+
+  it.each([
+    ['a SockJS message that is not a string', '[42]'],
+    ['a JSON object', '{"a":1}'],
+  ])('answers %s with ERROR and closes', async (_, raw) => {
+    const c = await client();
+    c.sendRaw(raw);
+    await expectError(c, /SockJS/);
+  });
+
+  it('keeps serving others while one client sends garbage', async () => {
+    const bystander = await subscribed();
+    const vandal = await client();
+    vandal.sendRaw('not json at all');
+    await vandal.closed;
+    server.controls.publishRaw(1, 'todavía aquí', 'text/plain');
+    expect((await bystander.next()).body).toBe('todavía aquí');
+  });
+});
