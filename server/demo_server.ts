@@ -6,6 +6,9 @@
 // upgrade under /ws passes the handshake checks (refusal switch, then any Authorization
 // header) before SockJS sees it. close() stops the generator, closes every SockJS connection
 // with a close frame, then every socket still open, then the listener.
+// Silencing withholds what nobody asked for (STOMP heart-beats, SockJS's own heartbeat, the
+// generator's messages); answers to client frames and explicit publishes still go out, so a
+// client that reconnects while silenced still gets CONNECTED.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import path from 'node:path';
@@ -222,6 +225,16 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     socket.on('close', () => sockets.delete(socket));
   });
 
+  const host = options.host ?? '127.0.0.1';
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 8080, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const { port } = server.address() as AddressInfo;
+
   const intervalMs = options.intervalMs ?? 0;
   const generator =
     intervalMs > 0
@@ -235,19 +248,6 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
         }, intervalMs)
       : undefined;
 
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? 8080, options.host ?? '127.0.0.1', () => {
-      server.off('error', reject);
-      resolve();
-    });
-  }).catch((error: unknown) => {
-    clearInterval(generator);
-    throw error;
-  });
-
-  const { port } = server.address() as AddressInfo;
-  const host = options.host ?? '127.0.0.1';
   // A wildcard bind is still reached through loopback from this machine.
   const reachable = host === '0.0.0.0' ? '127.0.0.1' : host === '::' ? '::1' : host;
   const urlHost = reachable.includes(':') ? `[${reachable}]` : reachable;
