@@ -17,9 +17,11 @@ const OUTPUT_DIR = 'dist-web';
 
 function exportWeb(origin: string): Promise<void> {
   return new Promise((resolve, reject) => {
+    // --clear: Metro caches transforms without the inlined backend URL, so an old build
+    // would keep pointing at another origin.
     const child = spawn(
       'npx',
-      ['expo', 'export', '--platform', 'web', '--output-dir', OUTPUT_DIR],
+      ['expo', 'export', '--platform', 'web', '--output-dir', OUTPUT_DIR, '--clear'],
       {
         cwd: ROOT,
         stdio: 'inherit',
