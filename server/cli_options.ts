@@ -24,7 +24,7 @@ export interface CliOptions {
 }
 
 function seconds(name: string, text: string | undefined, fallback: number): number {
-  if (text === undefined) return fallback;
+  if (text === undefined) return Math.round(fallback * 1000);
   const value = Number(text);
   if (text.trim() === '' || !Number.isFinite(value) || value < 0) {
     throw new Error(`--${name} necesita un número de segundos >= 0, no "${text}"`);

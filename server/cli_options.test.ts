@@ -1,0 +1,17 @@
+import { parseCli } from './cli_options';
+
+describe('demo backend command line', () => {
+  it.each<[string[], number, number]>([
+    [[], 8000, 12 * 60 * 60 * 1000],
+    [['--interval', '0.5', '--token-ttl', '60'], 500, 60_000],
+    [['--interval', '0'], 0, 12 * 60 * 60 * 1000],
+  ])('%j gives a payment every %i ms and tokens for %i ms', (argv, intervalMs, tokenTtlMs) => {
+    const { server } = parseCli(argv, {});
+    expect(server.intervalMs).toBe(intervalMs);
+    expect(server.tokenTtlMs).toBe(tokenTtlMs);
+  });
+
+  it('refuses a negative interval', () => {
+    expect(() => parseCli(['--interval', '-1'], {})).toThrow('--interval');
+  });
+});
