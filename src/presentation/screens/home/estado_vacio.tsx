@@ -1,0 +1,38 @@
+// What the content area shows with no payments today: waiting for the first one while the
+// feed is connected, a connection problem while it is not.
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '../../../core/theme';
+
+export function EstadoVacio({ conectado }: { conectado: boolean }) {
+  return (
+    <View style={styles.caja} testID="estado-vacio">
+      <MaterialCommunityIcons
+        name={conectado ? 'inbox-outline' : 'wifi-off'}
+        size={72}
+        color={colors.greyLight}
+      />
+      <Text style={styles.titulo}>
+        {conectado ? 'Sin pagos hoy todavía' : 'Sin conexión al servidor'}
+      </Text>
+      <Text style={styles.subtitulo}>
+        {conectado
+          ? 'Los kirus aparecerán aquí\nen tiempo real'
+          : 'Verifica tu conexión a internet\ny que el servidor esté activo'}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  caja: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
+  titulo: { marginTop: 16, fontSize: 17, fontWeight: '500', color: colors.grey },
+  subtitulo: {
+    marginTop: 6,
+    fontSize: 14,
+    lineHeight: 20,
+    color: colors.greyLight,
+    textAlign: 'center',
+  },
+});

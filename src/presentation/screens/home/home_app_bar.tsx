@@ -1,0 +1,77 @@
+// The app bar: "Kiru" over the company name, the new-payments badge, reload and sign-out.
+// Both buttons stay enabled at all times and ask for no confirmation.
+import { StyleSheet, Text, View } from 'react-native';
+import { Appbar, Tooltip } from 'react-native-paper';
+
+import { colors } from '../../../core/theme';
+
+export function textoBadge(nuevos: number): string {
+  return `+${nuevos} ${nuevos >= 2 ? 'nuevos' : 'nuevo'}`;
+}
+
+export function HomeAppBar({
+  empresa,
+  nuevos,
+  onRecargar,
+  onCerrarSesion,
+}: {
+  empresa: string;
+  nuevos: number;
+  onRecargar: () => void;
+  onCerrarSesion: () => void;
+}) {
+  return (
+    // `dark` makes Paper hand white to the actions it wraps in a Tooltip.
+    <Appbar.Header style={styles.barra} mode="small" dark>
+      <Appbar.Content
+        title={
+          <View>
+            <Text style={styles.titulo} accessibilityRole="header">
+              Kiru
+            </Text>
+            <Text style={styles.empresa} numberOfLines={1} testID="appbar-empresa">
+              {empresa}
+            </Text>
+          </View>
+        }
+      />
+      {nuevos > 0 ? (
+        <View style={styles.badge} testID="badge-nuevos">
+          <Text style={styles.badgeTexto}>{textoBadge(nuevos)}</Text>
+        </View>
+      ) : null}
+      <Tooltip title="Recargar">
+        <Appbar.Action
+          icon="refresh"
+          color={colors.white}
+          onPress={onRecargar}
+          accessibilityLabel="Recargar"
+          testID="boton-recargar"
+        />
+      </Tooltip>
+      <Tooltip title="Cerrar sesión">
+        <Appbar.Action
+          icon="logout"
+          color={colors.white}
+          onPress={onCerrarSesion}
+          accessibilityLabel="Cerrar sesión"
+          testID="boton-cerrar-sesion"
+        />
+      </Tooltip>
+    </Appbar.Header>
+  );
+}
+
+const styles = StyleSheet.create({
+  barra: { backgroundColor: colors.brand },
+  titulo: { fontSize: 20, fontWeight: '700', color: colors.white },
+  empresa: { fontSize: 13, color: colors.whiteTranslucent },
+  badge: {
+    backgroundColor: colors.liveBackground,
+    borderRadius: 12,
+    paddingHorizontal: 10,
+    paddingVertical: 3,
+    marginRight: 4,
+  },
+  badgeTexto: { fontSize: 12, fontWeight: '700', color: colors.liveText },
+});

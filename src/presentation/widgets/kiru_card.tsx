@@ -1,0 +1,141 @@
+// One payment in the day's list. Cards are memoized on the record's identity and the "new"
+// flag, so a notification re-renders only the cards whose payment or highlight changed. The
+// highlight blends over 400 ms whenever the flag changes for the card at a given place in the
+// list (the list keys cards by position); a card shown for the first time has its look at once.
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { DateFormatter } from '../../core/utils/date_formatter';
+import { colors, kiruTheme } from '../../core/theme';
+import type { KiruPago } from '../../data/models/kiru_pago';
+import { AvatarInicial } from './avatar_inicial';
+import { useMostrarDetalle } from './detalle_kiru_sheet';
+
+const HIGHLIGHT_MS = 400;
+const PLAIN_BORDER = 'rgba(107, 114, 128, 0.12)';
+
+export interface KiruCardProps {
+  pago: KiruPago;
+  esNuevo: boolean;
+}
+
+function KiruCardView({ pago, esNuevo }: KiruCardProps) {
+  const mostrarDetalle = useMostrarDetalle();
+  const look = useState(() => new Animated.Value(esNuevo ? 1 : 0))[0];
+  const frame = useMemo(() => [styles.card, frameStyle(look)], [look]);
+  const shown = useRef(esNuevo);
+
+  useEffect(() => {
+    if (shown.current === esNuevo) return;
+    shown.current = esNuevo;
+    const blend = Animated.timing(look, {
+      toValue: esNuevo ? 1 : 0,
+      duration: HIGHLIGHT_MS,
+      easing: Easing.linear,
+      // Colours and border widths cannot run on the native driver.
+      useNativeDriver: false,
+    });
+    blend.start();
+    return () => blend.stop();
+  }, [esNuevo, look]);
+
+  const conCodigo = pago.numeroOperacion !== undefined && pago.numeroOperacion.length > 0;
+  const monto = DateFormatter.montoSoles(pago.monto);
+  const hora = DateFormatter.hoySiNo(pago.fechaPago);
+
+  return (
+    <Pressable
+      onPress={() => mostrarDetalle(pago)}
+      testID="kiru-card"
+      accessibilityRole="button"
+      accessibilityLabel={`${esNuevo ? 'Nuevo. ' : ''}${pago.nombrePagador}, ${monto}, ${hora}`}
+    >
+      <Animated.View style={frame} testID="kiru-card-marco">
+        <AvatarInicial nombre={pago.nombrePagador} />
+        <View style={styles.medio}>
+          {esNuevo ? (
+            <View style={styles.tagNuevo}>
+              <Text style={styles.tagNuevoTexto} testID="kiru-card-nuevo">
+                NUEVO
+              </Text>
+            </View>
+          ) : null}
+          <Text style={styles.nombre} numberOfLines={1} ellipsizeMode="tail">
+            {pago.nombrePagador}
+          </Text>
+          <View style={styles.lineaHora}>
+            <MaterialCommunityIcons name="clock-outline" size={13} color={colors.grey} />
+            <Text style={styles.hora} testID="kiru-card-hora">
+              {hora}
+            </Text>
+            {conCodigo ? (
+              <MaterialCommunityIcons
+                name="shield-check"
+                size={14}
+                color={colors.brandFaded}
+                style={styles.escudo}
+                testID="kiru-card-escudo"
+              />
+            ) : null}
+          </View>
+        </View>
+        <Text style={styles.monto} testID="kiru-card-monto">
+          {monto}
+        </Text>
+        <MaterialCommunityIcons name="chevron-right" size={20} color={colors.greyLight} />
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+function frameStyle(look: Animated.Value) {
+  return {
+    backgroundColor: look.interpolate({
+      inputRange: [0, 1],
+      outputRange: [CARD_BACKGROUND, NEW_BACKGROUND],
+    }),
+    borderColor: look.interpolate({
+      inputRange: [0, 1],
+      outputRange: [PLAIN_BORDER, colors.brand],
+    }),
+    borderWidth: look.interpolate({ inputRange: [0, 1], outputRange: [1, 1.5] }),
+  };
+}
+
+const CARD_BACKGROUND = kiruTheme.colors.elevation.level1;
+// The brand tint laid over white, as an opaque colour so that the blend has no see-through step.
+const NEW_BACKGROUND = '#F0E8F5';
+
+export const KiruCard = memo(
+  KiruCardView,
+  (prev, next) => prev.pago === next.pago && prev.esNuevo === next.esNuevo,
+);
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 16,
+    marginVertical: 5,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    borderRadius: 16,
+    boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.08)',
+  },
+  medio: { flex: 1, marginHorizontal: 12 },
+  tagNuevo: {
+    alignSelf: 'flex-start',
+    backgroundColor: colors.brand,
+    borderRadius: 4,
+    paddingHorizontal: 6,
+    paddingVertical: 1,
+    marginBottom: 3,
+  },
+  tagNuevoTexto: { color: colors.white, fontSize: 10, fontWeight: '700', letterSpacing: 0.5 },
+  nombre: { fontSize: 15, fontWeight: '600', color: kiruTheme.colors.onSurface },
+  lineaHora: { flexDirection: 'row', alignItems: 'center', marginTop: 3 },
+  hora: { fontSize: 12, color: colors.grey, marginLeft: 4 },
+  escudo: { marginLeft: 8 },
+  monto: { fontSize: 16, fontWeight: '700', color: colors.money, marginRight: 4 },
+});

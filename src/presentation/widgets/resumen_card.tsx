@@ -1,0 +1,141 @@
+// The day at a glance: date, live-feed state, total and count. It holds no state; the date is
+// read anew at each render (no timer), so after midnight it turns with the next rebuild. Only
+// the connection dot's 300 ms fade carries over between renders.
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
+
+import { DateFormatter } from '../../core/utils/date_formatter';
+import { BRAND, colors } from '../../core/theme';
+
+const DOT_MS = 300;
+const GRADIENT = [BRAND, colors.brandLight] as const;
+const START = { x: 0, y: 0 };
+const END = { x: 1, y: 1 };
+
+export interface ResumenCardProps {
+  total: number;
+  cantidad: number;
+  conectado: boolean;
+}
+
+export function textoCantidad(cantidad: number): string {
+  return `${cantidad} ${cantidad === 1 ? 'pago recibido' : 'pagos recibidos'}`;
+}
+
+export function ResumenCard({ total, cantidad, conectado }: ResumenCardProps) {
+  return (
+    <LinearGradient colors={GRADIENT} start={START} end={END} style={styles.card}>
+      <View style={styles.filaSuperior}>
+        <Text style={styles.fecha} testID="resumen-fecha">
+          {DateFormatter.fechaLarga()}
+        </Text>
+        <IndicadorConexion conectado={conectado} />
+      </View>
+      <Text style={styles.caption}>Total del día</Text>
+      <Text style={styles.total} testID="resumen-total" numberOfLines={1} adjustsFontSizeToFit>
+        {DateFormatter.montoSoles(total)}
+      </Text>
+      <View style={styles.chip}>
+        <MaterialCommunityIcons name="cash-multiple" size={16} color={colors.white} />
+        <Text style={styles.chipTexto} testID="resumen-cantidad">
+          {textoCantidad(cantidad)}
+        </Text>
+      </View>
+    </LinearGradient>
+  );
+}
+
+function IndicadorConexion({ conectado }: { conectado: boolean }) {
+  const on = useState(() => new Animated.Value(conectado ? 1 : 0))[0];
+  const shown = useRef(conectado);
+
+  useEffect(() => {
+    if (shown.current === conectado) return;
+    shown.current = conectado;
+    const fade = Animated.timing(on, {
+      toValue: conectado ? 1 : 0,
+      duration: DOT_MS,
+      easing: Easing.linear,
+      useNativeDriver: false,
+    });
+    fade.start();
+    return () => fade.stop();
+  }, [conectado, on]);
+
+  const dot = useMemo(
+    () => [
+      styles.dot,
+      {
+        backgroundColor: on.interpolate({
+          inputRange: [0, 1],
+          outputRange: [colors.offline, colors.live],
+        }),
+      },
+    ],
+    [on],
+  );
+  const halo = useMemo(() => [styles.halo, { opacity: on, transform: [{ scale: on }] }], [on]);
+
+  return (
+    <View
+      style={styles.indicador}
+      testID="estado-conexion"
+      accessibilityLabel={conectado ? 'Conexión en vivo' : 'Desconectado del servidor'}
+    >
+      <View style={styles.dotCaja}>
+        <Animated.View style={halo} />
+        <Animated.View style={dot} testID="estado-conexion-punto" />
+      </View>
+      <Text style={conectado ? styles.textoVivo : styles.textoDesconectado}>
+        {conectado ? 'En vivo' : 'Desconectado'}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    margin: 16,
+    marginBottom: 8,
+    padding: 20,
+    borderRadius: 20,
+    boxShadow: '0px 4px 12px rgba(108, 29, 150, 0.30)',
+  },
+  filaSuperior: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  fecha: { flexShrink: 1, fontSize: 13, color: colors.whiteTranslucent, marginRight: 8 },
+  // A light pill keeps the green and red state readable on the purple.
+  indicador: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: 'rgba(255, 255, 255, 0.92)',
+    borderRadius: 12,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+  },
+  dotCaja: { width: 14, height: 14, alignItems: 'center', justifyContent: 'center' },
+  halo: {
+    position: 'absolute',
+    width: 14,
+    height: 14,
+    borderRadius: 7,
+    backgroundColor: 'rgba(34, 197, 94, 0.35)',
+  },
+  dot: { width: 8, height: 8, borderRadius: 4 },
+  textoVivo: { marginLeft: 6, fontSize: 12, fontWeight: '600', color: colors.liveText },
+  textoDesconectado: { marginLeft: 6, fontSize: 12, fontWeight: '600', color: colors.error },
+  caption: { marginTop: 16, fontSize: 13, color: colors.whiteTranslucent },
+  total: { marginTop: 2, fontSize: 34, fontWeight: '800', color: colors.white },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    marginTop: 12,
+    paddingHorizontal: 10,
+    paddingVertical: 5,
+    borderRadius: 14,
+    backgroundColor: 'rgba(255, 255, 255, 0.2)',
+  },
+  chipTexto: { marginLeft: 6, fontSize: 13, fontWeight: '600', color: colors.white },
+});
