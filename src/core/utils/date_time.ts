@@ -1,0 +1,104 @@
+// Date-times as the backend writes them (ISO 8601, basic or extended form). A text without a
+// zone is local wall-clock time; a text with "Z" or an offset names that instant. Either way the
+// result is an instant, and the app shows and compares it in the device's local time, so a
+// payment sent as "…T00:30Z" belongs to the local day it was made on.
+// Impossible dates and times (month 13, 30 February, hour 24) fail instead of rolling over.
+
+/** A text that is not a date-time, or names one that does not exist. */
+export class DateTimeFormatError extends Error {
+  override name = 'DateTimeFormatError';
+}
+
+// Groups: year, month, day, hour, minute, second, fraction, "Z", offset sign, hours, minutes.
+const DATE_TIME =
+  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?(?: ?(?:([Zz])|([+-])(\d\d)(?::?(\d\d))?))?)?$/;
+
+const MS_PER_MINUTE = 60_000;
+
+function daysInMonth(year: number, month: number): number {
+  if (month === 2) {
+    const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+    return leap ? 29 : 28;
+  }
+  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
+}
+
+function field(text: string | undefined): number {
+  return text === undefined ? 0 : Number(text);
+}
+
+// Only milliseconds are kept; further digits are cut off.
+function milliseconds(fraction: string | undefined): number {
+  if (fraction === undefined) return 0;
+  return Number((fraction + '00').slice(0, 3));
+}
+
+export function parseDateTime(text: string): Date {
+  const m = DATE_TIME.exec(text);
+  if (m === null) throw new DateTimeFormatError(`fecha y hora no válida: ${JSON.stringify(text)}`);
+  const year = Number(m[1]);
+  const month = Number(m[2]);
+  const day = Number(m[3]);
+  const hour = field(m[4]);
+  const minute = field(m[5]);
+  const second = field(m[6]);
+  if (
+    month < 1 ||
+    month > 12 ||
+    day < 1 ||
+    day > daysInMonth(year, month) ||
+    hour > 23 ||
+    minute > 59 ||
+    second > 59
+  ) {
+    throw new DateTimeFormatError(`fecha u hora imposible: ${JSON.stringify(text)}`);
+  }
+  const ms = milliseconds(m[7]);
+
+  const zoned = m[8] !== undefined || m[9] !== undefined;
+  const offset = m[9] === undefined ? 0 : offsetMs(m[9], m[10] as string, m[11], text);
+
+  let time: number;
+  if (year < 0 || year >= 100) {
+    time = zoned
+      ? Date.UTC(year, month - 1, day, hour, minute, second, ms)
+      : new Date(year, month - 1, day, hour, minute, second, ms).getTime();
+  } else {
+    // The Date constructor and Date.UTC take years 0–99 as 1900–1999.
+    const date = new Date(0);
+    if (zoned) {
+      date.setUTCFullYear(year, month - 1, day);
+      date.setUTCHours(hour, minute, second, ms);
+    } else {
+      date.setFullYear(year, month - 1, day);
+      date.setHours(hour, minute, second, ms);
+    }
+    time = date.getTime();
+  }
+  time -= offset;
+  // Beyond the range of Date (about ±275,760 years).
+  if (Number.isNaN(time))
+    throw new DateTimeFormatError(`fecha fuera de rango: ${JSON.stringify(text)}`);
+  return new Date(time);
+}
+
+function offsetMs(sign: string, hours: string, minutes: string | undefined, text: string): number {
+  const offsetHours = Number(hours);
+  const offsetMinutes = field(minutes);
+  if (offsetHours > 23 || offsetMinutes > 59) {
+    throw new DateTimeFormatError(`desfase horario imposible: ${JSON.stringify(text)}`);
+  }
+  return (sign === '-' ? -1 : 1) * (offsetHours * 60 + offsetMinutes) * MS_PER_MINUTE;
+}
+
+/** The local calendar date of an instant, as one comparable number (yyyymmdd). */
+export function localDateKey(date: Date): number {
+  return date.getFullYear() * 10_000 + (date.getMonth() + 1) * 100 + date.getDate();
+}
+
+/** The first instant of the local day after the given instant's. */
+export function nextLocalMidnight(date: Date): Date {
+  const next = new Date(date.getTime());
+  next.setHours(24, 0, 0, 0);
+  return next;
+}

@@ -1,0 +1,117 @@
+import { decodeJson } from '../../core/json/json_decoder';
+import { asObject } from '../../core/json/json_readers';
+import { KiruPago } from './kiru_pago';
+
+// Members as JSON source text, so that 25, 25.0 and "25" stay apart.
+const VALID: Record<string, string> = {
+  id: '41',
+  monto: '12.50',
+  nombrePagador: '"Ana Quispe"',
+  descripcion: '"Almuerzo"',
+  numeroKiru: '"987654321"',
+  numeroOperacion: '"A1B2"',
+  fechaPago: '"2024-05-03T14:07:21"',
+  recibidoEn: '"2024-05-03T14:07:22"',
+  empresa: '"Bodega Lucía"',
+  empresaId: '1',
+};
+
+/** The valid object with some members replaced; an undefined member is left out. */
+function read(changes: Record<string, string | undefined> = {}, reversed = false): KiruPago {
+  const members = Object.entries({ ...VALID, ...changes })
+    .filter((entry): entry is [string, string] => entry[1] !== undefined)
+    .map(([key, value]) => `${JSON.stringify(key)}:${value}`);
+  if (reversed) members.reverse();
+  return KiruPago.fromJson(asObject(decodeJson(`{${members.join(',')}}`)));
+}
+
+describe('KiruPago.fromJson', () => {
+  it('holds the values of a complete payment object, in any member order', () => {
+    expect(read({}, true)).toEqual(read());
+    expect(read()).toEqual(
+      new KiruPago({
+        id: 41n,
+        monto: 12.5,
+        nombrePagador: 'Ana Quispe',
+        descripcion: 'Almuerzo',
+        numeroKiru: '987654321',
+        numeroOperacion: 'A1B2',
+        fechaPago: new Date(2024, 4, 3, 14, 7, 21),
+        recibidoEn: new Date(2024, 4, 3, 14, 7, 22),
+      }),
+    );
+  });
+
+  it.each<[string, Record<string, string | undefined>, Partial<KiruPago>]>([
+    ['an integer amount as a double', { monto: '25' }, { monto: 25 }],
+    ['an amount with an exponent', { monto: '1.25e1' }, { monto: 12.5 }],
+    ['id null as no id', { id: 'null' }, { id: undefined }],
+    ['id absent as no id', { id: undefined }, { id: undefined }],
+    ['an id beyond 2^53 exactly', { id: '9007199254740993' }, { id: 9007199254740993n }],
+    ['the empty message as a text', { descripcion: '""' }, { descripcion: '' }],
+    [
+      'texts as they came, untrimmed',
+      { nombrePagador: '"  ana  "', numeroKiru: '" 9 "' },
+      { nombrePagador: '  ana  ', numeroKiru: ' 9 ' },
+    ],
+    [
+      'absent and null optional texts as no value',
+      { descripcion: 'null', numeroKiru: undefined, numeroOperacion: 'null' },
+      { descripcion: undefined, numeroKiru: undefined, numeroOperacion: undefined },
+    ],
+    ['recibidoEn null as no value', { recibidoEn: 'null' }, { recibidoEn: undefined }],
+    ['recibidoEn absent as no value', { recibidoEn: undefined }, { recibidoEn: undefined }],
+    [
+      'unknown members, whatever their value',
+      { extra: '[1,{"a":null}]', monto_: '"x"', ID: 'true' },
+      { id: 41n, monto: 12.5 },
+    ],
+  ])('reads %s', (_, changes, expected) => {
+    expect(read(changes)).toMatchObject(expected);
+  });
+
+  // Dates are compared as instants; tests run in America/Lima (UTC-5).
+  it.each([
+    ['2024-05-03T14:07:21', '2024-05-03T19:07:21.000Z'],
+    ['2024-05-03 14:07:21.123', '2024-05-03T19:07:21.123Z'],
+    ['2024-05-03T19:07:21Z', '2024-05-03T19:07:21.000Z'],
+    ['2024-05-03T14:07:21-05:00', '2024-05-03T19:07:21.000Z'],
+    ['2024-05-03', '2024-05-03T05:00:00.000Z'],
+    ['20240503T140721', '2024-05-03T19:07:21.000Z'],
+  ])('reads the payment date %s', (text, instant) => {
+    const pago = read({ fechaPago: JSON.stringify(text), recibidoEn: JSON.stringify(text) });
+    expect(pago.fechaPago.toISOString()).toBe(instant);
+    expect(pago.recibidoEn?.toISOString()).toBe(instant);
+  });
+
+  it.each<[string, Record<string, string | undefined>]>([
+    ['a numeric string as the amount', { monto: '"25"' }],
+    ['an absent amount', { monto: undefined }],
+    ['a null amount', { monto: 'null' }],
+    ['a numeric string as the id', { id: '"41"' }],
+    ['an id with a fraction', { id: '41.0' }],
+    ['an id with an exponent', { id: '4.1e1' }],
+    ['a number as the payer', { nombrePagador: '7' }],
+    ['an absent payer', { nombrePagador: undefined }],
+    ['a number as the message', { descripcion: '5' }],
+    ['a boolean as the wallet number', { numeroKiru: 'false' }],
+    ['an object as the operation code', { numeroOperacion: '{}' }],
+    ['an absent payment date', { fechaPago: undefined }],
+    ['a number as the payment date', { fechaPago: '20240503' }],
+    ['day first', { fechaPago: '"03/05/2024 14:07"' }],
+    ['a one-digit month and day', { fechaPago: '"2024-5-3"' }],
+    ['a date followed by a word', { fechaPago: '"2024-05-03T14:07:21 hoy"' }],
+    ['an empty payment date', { fechaPago: '""' }],
+    ['month 13', { fechaPago: '"2024-13-03T14:07:21"' }],
+    ['day 32', { fechaPago: '"2024-05-32T14:07:21"' }],
+    ['an empty registration date', { recibidoEn: '""' }],
+    ['an impossible registration date', { recibidoEn: '"2024-02-30T10:00"' }],
+    ['an absent company', { empresa: undefined }],
+    ['a null company', { empresa: 'null' }],
+    ['an absent company id', { empresaId: undefined }],
+    ['a company id with a fraction', { empresaId: '7.0' }],
+    ['a numeric string as the company id', { empresaId: '"5"' }],
+  ])('refuses %s', (_, changes) => {
+    expect(() => read(changes)).toThrow();
+  });
+});

@@ -1,0 +1,82 @@
+// One payment as the backend reports it, in the REST list and in live messages alike.
+// Reading is strict and goes key by key in a fixed order; the first fault ends it. Nothing is
+// coerced (a numeric string is not a number, 41.0 is not an integer); absent and null read alike.
+// "empresa" and "empresaId" are checked and dropped. "id" is kept, exact, so that a payment
+// delivered twice can be recognised. Records never change once built and are shared freely.
+import {
+  JsonTypeError,
+  readInteger,
+  readNumber,
+  readOptionalInteger,
+  readOptionalString,
+  readString,
+} from '../../core/json/json_readers';
+import type { JsonObject } from '../../core/json/json_value';
+import { parseDateTime } from '../../core/utils/date_time';
+
+export interface KiruPagoFields {
+  id?: bigint;
+  monto: number;
+  nombrePagador: string;
+  descripcion?: string;
+  numeroKiru?: string;
+  numeroOperacion?: string;
+  fechaPago: Date;
+  recibidoEn?: Date;
+}
+
+function readDateTime(key: string, text: string): Date {
+  try {
+    return parseDateTime(text);
+  } catch {
+    throw new JsonTypeError(`"${key}" debe ser una fecha y hora`);
+  }
+}
+
+export class KiruPago {
+  readonly id?: bigint;
+  readonly monto: number;
+  readonly nombrePagador: string;
+  readonly descripcion?: string;
+  readonly numeroKiru?: string;
+  readonly numeroOperacion?: string;
+  readonly fechaPago: Date;
+  readonly recibidoEn?: Date;
+
+  constructor(fields: KiruPagoFields) {
+    this.id = fields.id;
+    this.monto = fields.monto;
+    this.nombrePagador = fields.nombrePagador;
+    this.descripcion = fields.descripcion;
+    this.numeroKiru = fields.numeroKiru;
+    this.numeroOperacion = fields.numeroOperacion;
+    this.fechaPago = fields.fechaPago;
+    this.recibidoEn = fields.recibidoEn;
+  }
+
+  /** Throws JsonTypeError on the first member that does not read. */
+  static fromJson(json: JsonObject): KiruPago {
+    const id = readOptionalInteger(json, 'id');
+    const monto = readNumber(json, 'monto');
+    const nombrePagador = readString(json, 'nombrePagador');
+    const descripcion = readOptionalString(json, 'descripcion');
+    const numeroKiru = readOptionalString(json, 'numeroKiru');
+    const numeroOperacion = readOptionalString(json, 'numeroOperacion');
+    const fechaPago = readDateTime('fechaPago', readString(json, 'fechaPago'));
+    const recibidoText = readOptionalString(json, 'recibidoEn');
+    const recibidoEn =
+      recibidoText === undefined ? undefined : readDateTime('recibidoEn', recibidoText);
+    readString(json, 'empresa');
+    readInteger(json, 'empresaId');
+    return new KiruPago({
+      id,
+      monto,
+      nombrePagador,
+      descripcion,
+      numeroKiru,
+      numeroOperacion,
+      fechaPago,
+      recibidoEn,
+    });
+  }
+}

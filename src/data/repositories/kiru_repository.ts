@@ -1,0 +1,53 @@
+// The company's payments list: GET /api/kirus with the bearer token. All or nothing: one element
+// that does not read fails the whole call. A 401 means the token is no longer accepted, whatever
+// the body says, so the status is looked at before the envelope is judged.
+import { API_BASE_URL } from '../../core/config';
+import { readEnvelope, type RawResponse } from '../../core/http/envelope';
+import { InvalidResponseError, NetworkError } from '../../core/http/errors';
+import { asArray, asObject, JsonTypeError } from '../../core/json/json_readers';
+import { KiruPago } from '../models/kiru_pago';
+
+export const KIRUS_PATH = '/api/kirus';
+export const KIRUS_DEFAULT_REFUSAL = 'Error al obtener kirus';
+
+/** The backend refused the token: the user has to sign in again. */
+export class SesionExpiradaError extends Error {
+  override name = 'SesionExpiradaError';
+  constructor() {
+    super('Tu sesión expiró. Ingresa nuevamente.');
+  }
+}
+
+export class KiruRepository {
+  constructor(private readonly _baseUrl: string = API_BASE_URL) {}
+
+  async obtenerKirus(token: string): Promise<KiruPago[]> {
+    const data = readEnvelope(await this._get(KIRUS_PATH, token), KIRUS_DEFAULT_REFUSAL);
+    try {
+      return asArray(data, '"data"').map((item) => KiruPago.fromJson(asObject(item, 'un kiru')));
+    } catch (error) {
+      if (error instanceof JsonTypeError) throw new InvalidResponseError(error.message);
+      throw error;
+    }
+  }
+
+  private _headers(token: string): Record<string, string> {
+    return { 'Content-Type': 'application/json', Authorization: 'Bearer ' + token };
+  }
+
+  private async _get(path: string, token: string): Promise<RawResponse> {
+    let raw: RawResponse;
+    try {
+      const response = await fetch(this._baseUrl + path, { headers: this._headers(token) });
+      raw = {
+        status: response.status,
+        contentType: response.headers.get('content-type'),
+        bytes: new Uint8Array(await response.arrayBuffer()),
+      };
+    } catch {
+      throw new NetworkError();
+    }
+    if (raw.status === 401) throw new SesionExpiradaError();
+    return raw;
+  }
+}
