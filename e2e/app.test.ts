@@ -100,7 +100,7 @@ describe('Kiru in a browser', () => {
     await expectTotalsMatchCards(page, 3);
     expect((await cardTexts(page)).join('\n')).not.toContain('Ayer Pagador');
     await waitLive(page);
-    await poll(() => byTestId(page, 'tag-en-vivo').count()).toBe(1);
+    await poll(() => byTestId(page, 'lista-en-vivo').count()).toBe(1);
   });
 
   it('a live payment comes in on top, marked new; yesterday and duplicates change nothing', async () => {
