@@ -96,10 +96,11 @@ export class SockJsSocket implements IStompSocket {
   private _openTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(endpoint: string, options: SockJsOptions) {
-    this.url = sockJsTransportUrl(endpoint);
+    this.url = endpoint;
     this._openTimer = setTimeout(() => this._fail('timeout'), options.openTimeoutMs);
     let socket: PlatformWebSocket;
     try {
+      this.url = sockJsTransportUrl(endpoint);
       socket = new options.webSocketClass(this.url, undefined, { headers: options.headers });
     } catch {
       // The client has not set its handlers yet: report on a later turn.

@@ -70,7 +70,7 @@ export class WebSocketService implements LiveFeed {
     this.desconectar();
     const authorization = 'Bearer ' + token;
     const topic = TOPIC_PREFIX + empresaId.toString();
-    const webSocketClass = this._webSocketClass ?? (globalThis.WebSocket as WebSocketClass);
+    const webSocketClass = this._webSocketClass ?? globalThis.WebSocket;
     const client: Client = new Client({
       webSocketFactory: () =>
         new SockJsSocket(this._endpoint, {
