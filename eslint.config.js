@@ -6,6 +6,12 @@ module.exports = defineConfig([
   expoConfig,
   prettierConfig,
   {
+    files: ['*.config.js', 'jest.*.js'],
+    languageOptions: {
+      globals: { jest: 'readonly', __dirname: 'readonly', require: 'readonly', module: 'writable' },
+    },
+  },
+  {
     ignores: ['dist/*', 'dist-*/*', '.expo/*', 'node_modules/*', 'docs/*', 'coverage/*'],
   },
 ]);

@@ -6,12 +6,12 @@ describe('demo backend command line', () => {
     [['--interval', '0.5', '--token-ttl', '60'], 500, 60_000],
     [['--interval', '0'], 0, 12 * 60 * 60 * 1000],
   ])('%j gives a payment every %i ms and tokens for %i ms', (argv, intervalMs, tokenTtlMs) => {
-    const { server } = parseCli(argv, {});
+    const { server } = parseCli(argv, {} as NodeJS.ProcessEnv);
     expect(server.intervalMs).toBe(intervalMs);
     expect(server.tokenTtlMs).toBe(tokenTtlMs);
   });
 
   it('refuses a negative interval', () => {
-    expect(() => parseCli(['--interval', '-1'], {})).toThrow('--interval');
+    expect(() => parseCli(['--interval', '-1'], {} as NodeJS.ProcessEnv)).toThrow('--interval');
   });
 });

@@ -154,7 +154,8 @@ describe('KiruProvider', () => {
     expect(vistos).toEqual([
       { ...vacio, cargando: true, sesionExpirada: false },
       { ...vacio, cargando: false, sesionExpirada: true },
-      { ...vacio, cargando: true, sesionExpirada: true },
+      // A new load asks afresh: the earlier refusal does not carry over.
+      { ...vacio, cargando: true, sesionExpirada: false },
       {
         kirus: ['Pagador 1'],
         totalHoy: 5,

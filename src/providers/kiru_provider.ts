@@ -97,6 +97,9 @@ export class KiruProvider extends ChangeNotifier {
   /** Never fails: a failed load leaves the list, totals and counters as they were. */
   async cargarKirus(): Promise<void> {
     this._cargando = true;
+    // Each load answers afresh whether the session still holds; an earlier refusal (of a
+    // session since replaced) must not outlive it.
+    this._sesionExpirada = false;
     this.notifyListeners();
     try {
       const token = await this._storage.getToken();

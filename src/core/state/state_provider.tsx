@@ -3,7 +3,7 @@ import {
   useCallback,
   useContext,
   useEffect,
-  useRef,
+  useState,
   useSyncExternalStore,
 } from 'react';
 import type { ReactNode } from 'react';
@@ -13,7 +13,6 @@ import type { ChangeNotifier } from './change_notifier';
 // Each registered type gets one instance, created at its first lookup and disposed when the
 // provider leaves the tree. Lookups subscribe (useWatch) or read once (useRead).
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 type NotifierType<T extends ChangeNotifier> = abstract new (...args: any[]) => T;
 
 export interface Registration<T extends ChangeNotifier = ChangeNotifier> {
@@ -58,13 +57,9 @@ export function StateProvider({
   registrations: readonly Registration[];
   children: ReactNode;
 }) {
-  const registry = useRef<Registry | null>(null);
-  registry.current ??= new Registry(registrations);
-  useEffect(() => {
-    const current = registry.current;
-    return () => current?.disposeAll();
-  }, []);
-  return <RegistryContext.Provider value={registry.current}>{children}</RegistryContext.Provider>;
+  const [registry] = useState(() => new Registry(registrations));
+  useEffect(() => () => registry.disposeAll(), [registry]);
+  return <RegistryContext.Provider value={registry}>{children}</RegistryContext.Provider>;
 }
 
 function useRegistry(): Registry {
