@@ -9,9 +9,9 @@
 // - Once closed, the underlying socket's events are ignored and onclose fires exactly once, on
 //   a later turn, so that the client never sees it inside its own close() call.
 //
-// Every platform's WebSocket takes (url, protocols, { headers }): React Native's sends the
-// headers with the handshake on Android, `ws` does in Node, a browser ignores the third
-// argument (its STOMP CONNECT still carries the token). So no per-platform file is needed.
+// The platform's WebSocket class (platform_websocket.ts) is called as (url, protocols,
+// { headers }): React Native sends the headers with the handshake on Android, `ws` in Node;
+// the browser's twin takes only the URL (its STOMP CONNECT still carries the token).
 import type { IStompSocket } from '@stomp/stompjs';
 
 // Function types read from a method are checked bivariantly, so that the handler slots of the

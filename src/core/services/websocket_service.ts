@@ -13,6 +13,7 @@ import { API_BASE_URL, HEARTBEAT_MS, OPEN_TIMEOUT_MS, RECONNECT_DELAY_MS } from 
 import { decodeJson } from '../json/json_decoder';
 import { asObject } from '../json/json_readers';
 import { SockJsSocket, type WebSocketClass } from './sockjs_socket';
+import { PlatformWebSocket } from './platform_websocket';
 
 export type { WebSocketClass } from './sockjs_socket';
 
@@ -70,7 +71,7 @@ export class WebSocketService implements LiveFeed {
     this.desconectar();
     const authorization = 'Bearer ' + token;
     const topic = TOPIC_PREFIX + empresaId.toString();
-    const webSocketClass = this._webSocketClass ?? globalThis.WebSocket;
+    const webSocketClass = this._webSocketClass ?? PlatformWebSocket;
     const client: Client = new Client({
       webSocketFactory: () =>
         new SockJsSocket(this._endpoint, {
