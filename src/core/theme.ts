@@ -1,5 +1,6 @@
-import { Hct, hexFromArgb, SchemeTonalSpot } from '@material/material-color-utilities';
-import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+// DefaultTheme is Paper's MD3 light theme, importable on its own (MD3LightTheme only from the
+// package index, which would pull in every component).
+import { DefaultTheme, type MD3Theme } from 'react-native-paper';
 
 /** The brand purple: the theme's seed and the accent the screens use by name. */
 export const BRAND = '#6C1D96';
@@ -22,52 +23,51 @@ export const colors = {
   whiteTranslucent: 'rgba(255, 255, 255, 0.8)',
 } as const;
 
-function buildTheme(): MD3Theme {
-  const s = new SchemeTonalSpot(Hct.fromInt(BRAND_SEED_ARGB), false, 0);
-  const hex = (argb: number) => hexFromArgb(argb);
-  return {
-    ...MD3LightTheme,
-    colors: {
-      ...MD3LightTheme.colors,
-      primary: hex(s.primary),
-      onPrimary: hex(s.onPrimary),
-      primaryContainer: hex(s.primaryContainer),
-      onPrimaryContainer: hex(s.onPrimaryContainer),
-      secondary: hex(s.secondary),
-      onSecondary: hex(s.onSecondary),
-      secondaryContainer: hex(s.secondaryContainer),
-      onSecondaryContainer: hex(s.onSecondaryContainer),
-      tertiary: hex(s.tertiary),
-      onTertiary: hex(s.onTertiary),
-      tertiaryContainer: hex(s.tertiaryContainer),
-      onTertiaryContainer: hex(s.onTertiaryContainer),
-      error: hex(s.error),
-      onError: hex(s.onError),
-      errorContainer: hex(s.errorContainer),
-      onErrorContainer: hex(s.onErrorContainer),
-      background: hex(s.background),
-      onBackground: hex(s.onBackground),
-      surface: hex(s.surface),
-      onSurface: hex(s.onSurface),
-      surfaceVariant: hex(s.surfaceVariant),
-      onSurfaceVariant: hex(s.onSurfaceVariant),
-      outline: hex(s.outline),
-      outlineVariant: hex(s.outlineVariant),
-      inverseSurface: hex(s.inverseSurface),
-      inverseOnSurface: hex(s.inverseOnSurface),
-      inversePrimary: hex(s.inversePrimary),
-      shadow: hex(s.shadow),
-      scrim: hex(s.scrim),
-      elevation: {
-        level0: 'transparent',
-        level1: hex(s.surfaceContainerLow),
-        level2: hex(s.surfaceContainer),
-        level3: hex(s.surfaceContainerHigh),
-        level4: hex(s.surfaceContainerHigh),
-        level5: hex(s.surfaceContainerHighest),
-      },
-    },
-  };
-}
+/**
+ * The tonal-spot light scheme of the brand seed, computed once (theme_scheme.ts computes it;
+ * a test keeps the two equal), so the app does not ship the colour library.
+ */
+export const BRAND_SCHEME = {
+  primary: '#745086',
+  onPrimary: '#ffffff',
+  primaryContainer: '#f6d9ff',
+  onPrimaryContainer: '#5b396d',
+  secondary: '#68596d',
+  onSecondary: '#ffffff',
+  secondaryContainer: '#f0dcf4',
+  onSecondaryContainer: '#504255',
+  tertiary: '#815252',
+  onTertiary: '#ffffff',
+  tertiaryContainer: '#ffdad9',
+  onTertiaryContainer: '#663b3b',
+  error: '#ba1a1a',
+  onError: '#ffffff',
+  errorContainer: '#ffdad6',
+  onErrorContainer: '#93000a',
+  background: '#fff7fc',
+  onBackground: '#1e1a1f',
+  surface: '#fff7fc',
+  onSurface: '#1e1a1f',
+  surfaceVariant: '#eadfea',
+  onSurfaceVariant: '#4b444d',
+  outline: '#7d747e',
+  outlineVariant: '#cec3ce',
+  inverseSurface: '#342f35',
+  inverseOnSurface: '#f8eef6',
+  inversePrimary: '#e2b7f4',
+  shadow: '#000000',
+  scrim: '#000000',
+  elevation: {
+    level0: 'transparent',
+    level1: '#faf1f8',
+    level2: '#f5ebf3',
+    level3: '#efe5ed',
+    level4: '#efe5ed',
+    level5: '#e9e0e7',
+  },
+} as const;
 
-export const kiruTheme: MD3Theme = buildTheme();
+export const kiruTheme: MD3Theme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, ...BRAND_SCHEME },
+};

@@ -1,6 +1,6 @@
 // The rows of the detail sheet: a plain one (label over value) and a copyable one whose only
 // touch target is its copy button.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 

@@ -2,7 +2,7 @@
 // flag, so a notification re-renders only the cards whose payment or highlight changed. The
 // highlight blends over 400 ms whenever the flag changes for the card at a given place in the
 // list (the list keys cards by position); a card shown for the first time has its look at once.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 

@@ -1,7 +1,7 @@
 // The day at a glance: date, live-feed state, total and count. It holds no state; the date is
 // read anew at each render (no timer), so after midnight it turns with the next rebuild. Only
 // the connection dot's 300 ms fade carries over between renders.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';

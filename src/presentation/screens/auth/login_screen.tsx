@@ -2,7 +2,7 @@
 // error line and the button subscribe, so a sign-in's notifications redraw just those two.
 // A successful sign-in needs no navigation here: the root shows the home screen for the new
 // status.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRef, useState } from 'react';
 import {
   ActivityIndicator,

@@ -1,6 +1,6 @@
 // What the content area shows with no payments today: waiting for the first one while the
 // feed is connected, a connection problem while it is not.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../../core/theme';
