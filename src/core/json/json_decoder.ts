@@ -79,6 +79,7 @@ class Parser {
     const text = this.text;
     const start = this.pos;
     let pos = start;
+    let integer = true;
     if (text.charCodeAt(pos) === 45) pos++; // -
     const first = text.charCodeAt(pos);
     if (first === 48)
@@ -86,12 +87,14 @@ class Parser {
     else if (first >= 49 && first <= 57) pos = this.digits(pos);
     else this.fail('se esperaba un valor');
     if (text.charCodeAt(pos) === 46) {
+      integer = false;
       const end = this.digits(pos + 1);
       if (end === pos + 1) this.fail('faltan cifras después del punto');
       pos = end;
     }
     const e = text.charCodeAt(pos);
     if (e === 101 || e === 69) {
+      integer = false;
       pos++;
       const sign = text.charCodeAt(pos);
       if (sign === 43 || sign === 45) pos++;
@@ -100,7 +103,7 @@ class Parser {
       pos = end;
     }
     this.pos = pos;
-    return new JsonNumber(text.slice(start, pos));
+    return new JsonNumber(text.slice(start, pos), integer);
   }
 
   private digits(from: number): number {

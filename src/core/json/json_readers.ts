@@ -5,10 +5,14 @@ export class JsonTypeError extends Error {
   override name = 'JsonTypeError';
 }
 
-// Absent and JSON null read alike: no value.
+const inherited = Object.prototype as unknown as Record<string, unknown>;
+
+// Absent and JSON null read alike: no value. A decoded value is never one of Object.prototype's
+// own, so a match means the key was inherited ("constructor"), not read from the text.
 function present(object: JsonObject, key: string): JsonValue | undefined {
-  const value = Object.prototype.hasOwnProperty.call(object, key) ? object[key] : undefined;
-  return value === null ? undefined : value;
+  const value = object[key];
+  if (value === undefined || value === null || value === inherited[key]) return undefined;
+  return value;
 }
 
 function fault(key: string, expected: string): JsonTypeError {
@@ -43,6 +47,12 @@ export function readOptionalInteger(object: JsonObject, key: string): bigint | u
   if (value === undefined) return undefined;
   if (!(value instanceof JsonNumber) || !value.isInteger) throw fault(key, 'un entero');
   return BigInt(value.text);
+}
+
+/** Checks that the member is an integer, without building its value. */
+export function requireInteger(object: JsonObject, key: string): void {
+  const value = present(object, key);
+  if (!(value instanceof JsonNumber) || !value.isInteger) throw fault(key, 'un entero');
 }
 
 export function readInteger(object: JsonObject, key: string): bigint {

@@ -3,11 +3,15 @@
  * and 64-bit integers stay exact.
  */
 export class JsonNumber {
-  constructor(readonly text: string) {}
-
   /** Written without fraction part and exponent. */
-  get isInteger(): boolean {
-    return INTEGER.test(this.text);
+  readonly isInteger: boolean;
+
+  // The decoder already knows whether it saw a fraction or an exponent, and says so.
+  constructor(
+    readonly text: string,
+    isInteger: boolean = INTEGER.test(text),
+  ) {
+    this.isInteger = isInteger;
   }
 
   toNumber(): number {

@@ -33,7 +33,44 @@ function milliseconds(fraction: string | undefined): number {
   return Number((fraction + '00').slice(0, 3));
 }
 
+// The form the backend nearly always sends, "yyyy-MM-ddTHH:mm:ss" in local time, read without
+// the regular expression: a list of thousands of payments is read twice as fast.
+function twoDigits(text: string, at: number): number {
+  const high = text.charCodeAt(at) - 48;
+  const low = text.charCodeAt(at + 1) - 48;
+  // Anything but two ASCII digits gives NaN, which every range check below refuses.
+  return high >= 0 && high <= 9 && low >= 0 && low <= 9 ? high * 10 + low : NaN;
+}
+
+function parseCommonLocal(text: string): Date | undefined {
+  if (
+    text.length !== 19 ||
+    text.charCodeAt(4) !== 45 ||
+    text.charCodeAt(7) !== 45 ||
+    text.charCodeAt(13) !== 58 ||
+    text.charCodeAt(16) !== 58
+  ) {
+    return undefined;
+  }
+  const separator = text.charCodeAt(10);
+  if (separator !== 84 && separator !== 32) return undefined;
+  const year = twoDigits(text, 0) * 100 + twoDigits(text, 2);
+  const month = twoDigits(text, 5);
+  const day = twoDigits(text, 8);
+  const hour = twoDigits(text, 11);
+  const minute = twoDigits(text, 14);
+  const second = twoDigits(text, 17);
+  // Two-digit years (which the Date constructor reads as 19xx) and anything odd: the full path.
+  if (!(year >= 100 && month >= 1 && month <= 12 && day >= 1 && day <= daysInMonth(year, month))) {
+    return undefined;
+  }
+  if (!(hour <= 23 && minute <= 59 && second <= 59)) return undefined;
+  return new Date(year, month - 1, day, hour, minute, second, 0);
+}
+
 export function parseDateTime(text: string): Date {
+  const common = parseCommonLocal(text);
+  if (common !== undefined) return common;
   const m = DATE_TIME.exec(text);
   if (m === null) throw new DateTimeFormatError(`fecha y hora no válida: ${JSON.stringify(text)}`);
   const year = Number(m[1]);

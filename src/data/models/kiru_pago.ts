@@ -5,11 +5,11 @@
 // delivered twice can be recognised. Records never change once built and are shared freely.
 import {
   JsonTypeError,
-  readInteger,
   readNumber,
   readOptionalInteger,
   readOptionalString,
   readString,
+  requireInteger,
 } from '../../core/json/json_readers';
 import type { JsonObject } from '../../core/json/json_value';
 import { parseDateTime } from '../../core/utils/date_time';
@@ -67,7 +67,7 @@ export class KiruPago {
     const recibidoEn =
       recibidoText === undefined ? undefined : readDateTime('recibidoEn', recibidoText);
     readString(json, 'empresa');
-    readInteger(json, 'empresaId');
+    requireInteger(json, 'empresaId');
     return new KiruPago({
       id,
       monto,

@@ -84,7 +84,7 @@ export function ListaKirus({
       extraData={nuevos}
       initialNumToRender={8}
       maxToRenderPerBatch={6}
-      windowSize={5}
+      windowSize={3}
       removeClippedSubviews
       refreshControl={refreshControl}
       contentContainerStyle={contenido}
