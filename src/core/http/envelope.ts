@@ -35,16 +35,11 @@ function jsonText(value: JsonValue): string {
   return typeof value === 'string' ? value : encodeJson(value);
 }
 
-/** Sends a request and reads its envelope; a transport failure becomes a NetworkError. */
-export async function requestEnvelope(
-  url: string,
-  init: RequestInit,
-  defaultRefusal: string,
-): Promise<JsonValue> {
-  let raw: RawResponse;
+/** Sends a request and takes the whole answer; a transport failure becomes a NetworkError. */
+export async function fetchRaw(url: string, init: RequestInit): Promise<RawResponse> {
   try {
     const response = await fetch(url, init);
-    raw = {
+    return {
       status: response.status,
       contentType: response.headers.get('content-type'),
       bytes: new Uint8Array(await response.arrayBuffer()),
@@ -52,5 +47,13 @@ export async function requestEnvelope(
   } catch {
     throw new NetworkError();
   }
-  return readEnvelope(raw, defaultRefusal);
+}
+
+/** Sends a request and reads its envelope. */
+export async function requestEnvelope(
+  url: string,
+  init: RequestInit,
+  defaultRefusal: string,
+): Promise<JsonValue> {
+  return readEnvelope(await fetchRaw(url, init), defaultRefusal);
 }

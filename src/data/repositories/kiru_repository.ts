@@ -2,8 +2,8 @@
 // that does not read fails the whole call. A 401 means the token is no longer accepted, whatever
 // the body says, so the status is looked at before the envelope is judged.
 import { API_BASE_URL } from '../../core/config';
-import { readEnvelope, type RawResponse } from '../../core/http/envelope';
-import { InvalidResponseError, NetworkError } from '../../core/http/errors';
+import { fetchRaw, readEnvelope, type RawResponse } from '../../core/http/envelope';
+import { InvalidResponseError } from '../../core/http/errors';
 import { asArray, asObject, JsonTypeError } from '../../core/json/json_readers';
 import { KiruPago } from '../models/kiru_pago';
 
@@ -36,17 +36,7 @@ export class KiruRepository {
   }
 
   private async _get(path: string, token: string): Promise<RawResponse> {
-    let raw: RawResponse;
-    try {
-      const response = await fetch(this._baseUrl + path, { headers: this._headers(token) });
-      raw = {
-        status: response.status,
-        contentType: response.headers.get('content-type'),
-        bytes: new Uint8Array(await response.arrayBuffer()),
-      };
-    } catch {
-      throw new NetworkError();
-    }
+    const raw = await fetchRaw(this._baseUrl + path, { headers: this._headers(token) });
     if (raw.status === 401) throw new SesionExpiradaError();
     return raw;
   }
