@@ -1,6 +1,6 @@
 // Two projects: the app under the Android preset, and services and the demo backend
 // in plain Node, where fetch and sockets are real.
-const esmPackages = ['@material/material-color-utilities', 'lossless-json', '@stomp/stompjs'];
+const esmPackages = ['@material/material-color-utilities', '@stomp/stompjs'];
 const nativeIgnore =
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-vector-icons|' +
   esmPackages.join('|') +

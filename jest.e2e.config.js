@@ -4,7 +4,7 @@ module.exports = {
   testEnvironment: 'node',
   testMatch: ['<rootDir>/e2e/**/*.test.ts'],
   transform: { '\\.[jt]sx?$': 'babel-jest' },
-  transformIgnorePatterns: ['node_modules/(?!(lossless-json|expo)/)'],
+  transformIgnorePatterns: ['node_modules/(?!(expo)/)'],
   testTimeout: 60000,
   globalSetup: '<rootDir>/jest.global-setup.js',
 };
