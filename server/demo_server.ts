@@ -14,6 +14,7 @@ import type { AddressInfo, Socket } from 'node:net';
 import path from 'node:path';
 import type { Duplex } from 'node:stream';
 
+import { handleCors } from './cors';
 import { fail, JSON_TYPE, notFound, sendRaw } from './http_util';
 import { makePayment, seedMoments, type Company } from './payment_generator';
 import { PaymentsStore } from './payments_store';
@@ -183,6 +184,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     if (sockjsHandle(req, res)) return;
     const { pathname } = new URL(req.url ?? '/', 'http://localhost');
     if (underPrefix(pathname, '/api')) {
+      if (handleCors(req, res)) return;
       const answer = canned.shift();
       if (answer) return sendRaw(res, answer.status, answer.body, answer.contentType);
       return handleRest(req, res, pathname, restDeps);

@@ -167,3 +167,22 @@ describe('other requests', () => {
     expect((await kirus()).status).toBe(401);
   });
 });
+
+describe('cross-origin calls', () => {
+  it.each([
+    ['http://localhost:8081', true],
+    ['http://127.0.0.1:19006', true],
+    ['https://example.com', false],
+    ['http://localhost.example.com', false],
+  ])('from %s are allowed: %s', async (origin, allowed) => {
+    const preflight = await fetch(`${server.url}/api/kirus`, {
+      method: 'OPTIONS',
+      headers: { Origin: origin, 'Access-Control-Request-Headers': 'authorization' },
+    });
+    expect(preflight.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
+    if (allowed) {
+      expect(preflight.status).toBe(204);
+      expect(preflight.headers.get('access-control-allow-headers')).toContain('Authorization');
+    }
+  });
+});
