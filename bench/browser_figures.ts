@@ -3,22 +3,19 @@ import { readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
+import { byTestId, signIn } from '../e2e/support/app_page';
 import type { Harness } from '../e2e/support/harness';
 import { todaysPayments } from './fixtures';
 import type { Figure } from './node_figures';
 import { summarize } from './stats';
 
 const EMPRESA = 1;
-const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function signedInPage(h: Harness, payments: number): Promise<Page> {
   h.server.controls.setPayments(EMPRESA, todaysPayments(payments));
   const { page } = await h.newPage();
-  await page.goto(h.server.url);
-  await byTestId(page, 'campo-usuario').fill('demo');
-  await byTestId(page, 'campo-contrasena').fill('demo1234');
-  await byTestId(page, 'boton-ingresar').click();
+  await signIn(page, h.server.url);
   await byTestId(page, 'kiru-card').first().waitFor({ timeout: 30_000 });
   for (let i = 0; i < 100; i++) {
     if ((await byTestId(page, 'estado-conexion').innerText()) === 'En vivo') break;

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 
+import { byTestId, signIn as signInAt } from './support/app_page';
 import { startHarness, type Harness } from './support/harness';
 import { poll } from './support/poll';
 
@@ -46,15 +47,7 @@ function todaysFixture(): Record<string, unknown>[] {
   });
 }
 
-const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
-
-async function signIn(page: Page) {
-  await page.goto(h.server.url);
-  await byTestId(page, 'campo-usuario').fill('demo');
-  await byTestId(page, 'campo-contrasena').fill('demo1234');
-  await byTestId(page, 'boton-ingresar').click();
-  await byTestId(page, 'resumen-total').waitFor();
-}
+const signIn = (page: Page) => signInAt(page, h.server.url);
 
 async function cardTexts(page: Page): Promise<string[]> {
   return byTestId(page, 'kiru-card').allInnerTexts();

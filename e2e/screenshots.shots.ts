@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
+import { byTestId, signIn as signInAt } from './support/app_page';
 import { startHarness, type Harness } from './support/harness';
 import { poll } from './support/poll';
 
@@ -16,15 +17,7 @@ beforeAll(async () => {
 });
 afterAll(() => h?.close());
 
-const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
-
-async function signIn(page: Page) {
-  await page.goto(h.server.url);
-  await byTestId(page, 'campo-usuario').fill('demo');
-  await byTestId(page, 'campo-contrasena').fill('demo1234');
-  await byTestId(page, 'boton-ingresar').click();
-  await byTestId(page, 'resumen-total').waitFor();
-}
+const signIn = (page: Page) => signInAt(page, h.server.url);
 
 const shot = (page: Page, name: string) => page.screenshot({ path: join(OUT, `${name}.png`) });
 

@@ -246,6 +246,19 @@ describe('KiruProvider', () => {
       expect(vistos).toEqual([false, false, false]);
     });
 
+    it('loads the list when the feed comes up after the load at start failed', async () => {
+      const ctx = setup();
+      ctx.backend.cola.push(new Error('sin red'));
+      ctx.backend.lista = [pago(1, '2024-05-03T09:00:00', 5), pago(2, '2024-05-03T10:00:00', 6)];
+      await ctx.provider.inicializar();
+      expect(ctx.provider.cantidadHoy).toBe(0);
+
+      ctx.feed.onConexionCambio?.(true);
+      await flush();
+      expect(estado(ctx.provider)).toMatchObject({ totalHoy: 11, cantidadHoy: 2, nuevos: 0 });
+      expect(ctx.backend.llamadas).toBe(2);
+    });
+
     it('swallows a failed catch-up', async () => {
       const ctx = setup();
       await enMarcha(ctx);

@@ -6,7 +6,8 @@
 // - A payment whose id is already listed is not added again. Payments without an id are not
 //   compared.
 // - Every connection of the feed after the first brings a catch-up: the list is fetched once
-//   and each of today's payments missing from it is added as new, oldest first.
+//   and each of today's payments missing from it is added as new, oldest first. A connection
+//   while no list has been loaded yet (the load at start failed) brings a load instead.
 // - Notifications: a load sends two (start, end), a live payment or connection report one, a
 //   catch-up one when it added something, limpiarNuevos one; nothing else notifies.
 // - Load failures are swallowed; a refused token becomes sesionExpirada until a load succeeds.
@@ -165,7 +166,12 @@ export class KiruProvider extends ChangeNotifier {
   private _alCambiarConexion = (conectado: boolean): void => {
     this._conectado = conectado;
     this.notifyListeners();
-    if (conectado && this._conexiones++ > 0) void this._ponerseAlDia();
+    if (!conectado) return;
+    // With no list loaded yet (the load at start failed), the feed's coming up is the moment to
+    // load it: otherwise the day's total would count only what arrives live from now on.
+    if (this._fechaLista === undefined && !this._cargando) void this.cargarKirus();
+    else if (this._conexiones > 0) void this._ponerseAlDia();
+    this._conexiones++;
   };
 
   /** Adds what was published while the feed was down. Failures wait for the next chance. */
