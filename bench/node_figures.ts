@@ -7,7 +7,7 @@ import { KiruPago } from '../src/data/models/kiru_pago';
 import { KiruProvider } from '../src/providers/kiru_provider';
 import { MemoryStore } from '../src/test_support/memory_store';
 import { todaysPayments } from './fixtures';
-import { summarize, timeRuns, type Summary } from './stats';
+import { summarize, timeSideBySide, type Summary } from './stats';
 
 export interface Figure {
   name: string;
@@ -24,8 +24,11 @@ export function strictRead(): Figure {
     return asArray(data).map((item) => KiruPago.fromJson(asObject(item)));
   };
   let sink = 0;
-  const kiru = timeRuns(() => (sink += read().length), 25);
-  const reference = timeRuns(() => (sink += (JSON.parse(body) as { data: [] }).data.length), 25);
+  const [kiru, reference] = timeSideBySide(
+    () => (sink += read().length),
+    () => (sink += (JSON.parse(body) as { data: [] }).data.length),
+    30,
+  );
   if (sink === 0) throw new Error('nothing was read');
   return {
     name: 'strict read (10,000 payments)',

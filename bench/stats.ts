@@ -11,14 +11,29 @@ export function summarize(samples: number[]): Summary {
   return { median: at(0.5), p95: at(0.95), n: sorted.length };
 }
 
-/** Times `work` `runs` times after `warmup` untimed runs, in milliseconds. */
-export function timeRuns(work: () => void, runs: number, warmup = 3): number[] {
-  for (let i = 0; i < warmup; i++) work();
-  const samples: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const start = performance.now();
-    work();
-    samples.push(performance.now() - start);
+/**
+ * Times two pieces of work in turns, so that both meet the same state of the machine (garbage
+ * collection, other load) rather than one running while it is quiet.
+ */
+export function timeSideBySide(
+  a: () => void,
+  b: () => void,
+  runs: number,
+  warmup = 3,
+): [number[], number[]] {
+  for (let i = 0; i < warmup; i++) {
+    a();
+    b();
   }
-  return samples;
+  const first: number[] = [];
+  const second: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    let start = performance.now();
+    a();
+    first.push(performance.now() - start);
+    start = performance.now();
+    b();
+    second.push(performance.now() - start);
+  }
+  return [first, second];
 }

@@ -64,3 +64,15 @@ describe('decodeJson', () => {
     expect(() => decodeJson(text)).toThrow(JsonSyntaxError);
   });
 });
+
+describe('decodeJson over a list of objects', () => {
+  it('reads keys that repeat, change or are escaped at the same place', () => {
+    const text =
+      '[{"a":1,"b":2},{"a":3,"b":4},{"b":5,"a":6},{"a\\"":7},{"a":8,"ab":9},{"\\u0061":10}]';
+    expect(plain(decodeJson(text))).toEqual(JSON.parse(text));
+  });
+
+  it('does not take an invalid key for a known one', () => {
+    expect(() => decodeJson('[{"a\\"":1},{"a"":2}]')).toThrow(JsonSyntaxError);
+  });
+});

@@ -22,9 +22,20 @@ const ESCAPES: Record<string, string> = {
   t: '\t',
 };
 
+// Control characters are not allowed inside strings. A text without any (compact JSON, as the
+// backend sends) lets strings be cut at their closing quote without looking at each character.
+const CONTROL = /[\u0000-\u001f]/;
+
 class Parser {
   private pos = 0;
-  constructor(private readonly text: string) {}
+  private readonly plain: boolean;
+  /** Where the next backslash at or after `pos` is; -1 when there is none. */
+  private nextBackslash: number;
+
+  constructor(private readonly text: string) {
+    this.plain = !CONTROL.test(text);
+    this.nextBackslash = text.indexOf('\\');
+  }
 
   parseDocument(): JsonValue {
     this.skipSpace();
@@ -119,6 +130,17 @@ class Parser {
   private parseString(): string {
     const text = this.text;
     const start = ++this.pos;
+    if (this.plain) {
+      const end = text.indexOf('"', start);
+      if (end < 0) this.fail('texto sin cerrar');
+      if (this.nextBackslash >= 0 && this.nextBackslash < start) {
+        this.nextBackslash = text.indexOf('\\', start);
+      }
+      if (this.nextBackslash < 0 || this.nextBackslash > end) {
+        this.pos = end + 1;
+        return text.slice(start, end);
+      }
+    }
     let pos = start;
     for (;;) {
       const c = text.charCodeAt(pos);
@@ -194,6 +216,27 @@ class Parser {
     }
   }
 
+  // The objects of a list repeat their keys in the same order: the key read last time at this
+  // place is reused when the text repeats it, which spares a new string for every member.
+  private readonly keys: string[] = [];
+
+  private parseKey(member: number): string {
+    const known = this.keys[member];
+    const start = this.pos + 1;
+    if (
+      known !== undefined &&
+      this.text.startsWith(known, start) &&
+      this.text.charCodeAt(start + known.length) === QUOTE
+    ) {
+      this.pos = start + known.length + 1;
+      return known;
+    }
+    const key = this.parseString();
+    // Only a key written without escapes is the same as its text, and can be matched there.
+    if (this.pos - start - 1 === key.length) this.keys[member] = key;
+    return key;
+  }
+
   private parseObject(): JsonObject {
     this.pos++;
     const object: JsonObject = {};
@@ -202,10 +245,10 @@ class Parser {
       this.pos++;
       return object;
     }
-    for (;;) {
+    for (let member = 0; ; member++) {
       this.skipSpace();
       if (this.text.charCodeAt(this.pos) !== QUOTE) this.fail('se esperaba una clave');
-      const key = this.parseString();
+      const key = this.parseKey(member);
       this.skipSpace();
       if (this.text.charCodeAt(this.pos++) !== 58) this.fail('se esperaba ":"');
       this.skipSpace();

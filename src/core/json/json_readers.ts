@@ -29,41 +29,48 @@ export function asArray(value: JsonValue | undefined, what = 'valor'): JsonValue
   return value;
 }
 
-export function readOptionalString(object: JsonObject, key: string): string | undefined {
-  const value = present(object, key);
-  if (value === undefined) return undefined;
+// Each reader takes a member's value (undefined when absent) and its key, for the message.
+// Absent and JSON null read alike: no value.
+
+export function optionalStringOf(value: JsonValue | undefined, key: string): string | undefined {
+  if (value === undefined || value === null) return undefined;
   if (typeof value !== 'string') throw fault(key, 'un texto');
   return value;
 }
 
-export function readString(object: JsonObject, key: string): string {
-  const value = readOptionalString(object, key);
-  if (value === undefined) throw fault(key, 'un texto');
+export function stringOf(value: JsonValue | undefined, key: string): string {
+  if (typeof value !== 'string') throw fault(key, 'un texto');
   return value;
 }
 
-export function readOptionalInteger(object: JsonObject, key: string): bigint | undefined {
-  const value = present(object, key);
-  if (value === undefined) return undefined;
+export function optionalIntegerOf(value: JsonValue | undefined, key: string): bigint | undefined {
+  if (value === undefined || value === null) return undefined;
   if (!(value instanceof JsonNumber) || !value.isInteger) throw fault(key, 'un entero');
   return BigInt(value.text);
 }
 
-/** Checks that the member is an integer, without building its value. */
-export function requireInteger(object: JsonObject, key: string): void {
-  const value = present(object, key);
+/** Checks that the value is an integer, without building it. */
+export function checkInteger(value: JsonValue | undefined, key: string): void {
   if (!(value instanceof JsonNumber) || !value.isInteger) throw fault(key, 'un entero');
 }
+
+/** Any JSON number, integer or not, as a double. */
+export function numberOf(value: JsonValue | undefined, key: string): number {
+  if (!(value instanceof JsonNumber)) throw fault(key, 'un número');
+  return value.toNumber();
+}
+
+// The same, for a member looked up by a key that may also name something Object.prototype has.
+
+export const readOptionalString = (object: JsonObject, key: string) =>
+  optionalStringOf(present(object, key), key);
+export const readString = (object: JsonObject, key: string) => stringOf(present(object, key), key);
+export const readOptionalInteger = (object: JsonObject, key: string) =>
+  optionalIntegerOf(present(object, key), key);
+export const readNumber = (object: JsonObject, key: string) => numberOf(present(object, key), key);
 
 export function readInteger(object: JsonObject, key: string): bigint {
   const value = readOptionalInteger(object, key);
   if (value === undefined) throw fault(key, 'un entero');
   return value;
-}
-
-/** Any JSON number, integer or not, as a double. */
-export function readNumber(object: JsonObject, key: string): number {
-  const value = present(object, key);
-  if (!(value instanceof JsonNumber)) throw fault(key, 'un número');
-  return value.toNumber();
 }

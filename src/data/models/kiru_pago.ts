@@ -4,12 +4,12 @@
 // "empresa" and "empresaId" are checked and dropped. "id" is kept, exact, so that a payment
 // delivered twice can be recognised. Records never change once built and are shared freely.
 import {
+  checkInteger,
   JsonTypeError,
-  readNumber,
-  readOptionalInteger,
-  readOptionalString,
-  readString,
-  requireInteger,
+  numberOf,
+  optionalIntegerOf,
+  optionalStringOf,
+  stringOf,
 } from '../../core/json/json_readers';
 import type { JsonObject } from '../../core/json/json_value';
 import { parseDateTime } from '../../core/utils/date_time';
@@ -56,18 +56,19 @@ export class KiruPago {
 
   /** Throws JsonTypeError on the first member that does not read. */
   static fromJson(json: JsonObject): KiruPago {
-    const id = readOptionalInteger(json, 'id');
-    const monto = readNumber(json, 'monto');
-    const nombrePagador = readString(json, 'nombrePagador');
-    const descripcion = readOptionalString(json, 'descripcion');
-    const numeroKiru = readOptionalString(json, 'numeroKiru');
-    const numeroOperacion = readOptionalString(json, 'numeroOperacion');
-    const fechaPago = readDateTime('fechaPago', readString(json, 'fechaPago'));
-    const recibidoText = readOptionalString(json, 'recibidoEn');
+    // Named members none of which Object.prototype has: read directly, which is fast on a list.
+    const id = optionalIntegerOf(json.id, 'id');
+    const monto = numberOf(json.monto, 'monto');
+    const nombrePagador = stringOf(json.nombrePagador, 'nombrePagador');
+    const descripcion = optionalStringOf(json.descripcion, 'descripcion');
+    const numeroKiru = optionalStringOf(json.numeroKiru, 'numeroKiru');
+    const numeroOperacion = optionalStringOf(json.numeroOperacion, 'numeroOperacion');
+    const fechaPago = readDateTime('fechaPago', stringOf(json.fechaPago, 'fechaPago'));
+    const recibidoText = optionalStringOf(json.recibidoEn, 'recibidoEn');
     const recibidoEn =
       recibidoText === undefined ? undefined : readDateTime('recibidoEn', recibidoText);
-    readString(json, 'empresa');
-    requireInteger(json, 'empresaId');
+    stringOf(json.empresa, 'empresa');
+    checkInteger(json.empresaId, 'empresaId');
     return new KiruPago({
       id,
       monto,
