@@ -34,8 +34,8 @@ async function waitFor<T>(read: () => Promise<T | undefined>, timeoutMs = 5000):
   }
 }
 
-export async function frameToPaint(h: Harness, samples = 30): Promise<Figure> {
-  const page = await signedInPage(h, 5000);
+export async function frameToPaint(h: Harness, samples = 30, listed = 5000): Promise<Figure> {
+  const page = await signedInPage(h, listed);
   await page.evaluate(() => {
     const w = window as unknown as { __espera?: string; __vistoEn?: number };
     new MutationObserver(() => {

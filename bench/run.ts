@@ -48,10 +48,14 @@ function printTable(figures: Figure[]): void {
 
 async function main(): Promise<void> {
   process.env.TZ ??= 'America/Lima';
-  const figures: Figure[] = [strictRead(), await liveInsert()];
+  const figures: Figure[] = [];
+  // The browser figures go first: the demo backend runs in this process, and the heap the
+  // in-process figures leave behind would put their garbage collection into its timings.
   const url = `http://127.0.0.1:${PORT}`;
-  if (findChromium()) {
-    const webDir = ensureBuild('web', url, join(ROOT, 'dist-bench-web'));
+  const chromium = findChromium();
+  let webDir: string | undefined;
+  if (chromium) {
+    webDir = ensureBuild('web', url, join(ROOT, 'dist-bench-web'));
     process.env.E2E_PORT = String(PORT);
     process.env.E2E_WEB_DIR = webDir;
     const h = await startHarness();
@@ -62,10 +66,13 @@ async function main(): Promise<void> {
     } finally {
       await h.close();
     }
-    const androidDir = ensureBuild('android', url, join(ROOT, 'dist-bench-android'));
-    figures.push(...bundleSizes(webDir, androidDir));
   } else {
     console.log('Chromium not found: browser figures skipped (apt-get install -y chromium).');
+  }
+  figures.unshift(strictRead(), await liveInsert());
+  if (webDir !== undefined) {
+    const androidDir = ensureBuild('android', url, join(ROOT, 'dist-bench-android'));
+    figures.push(...bundleSizes(webDir, androidDir));
   }
   printTable(figures);
 }
