@@ -73,9 +73,24 @@ async function waitLive(page: Page) {
 
 describe('Kiru in a browser', () => {
   it('first start: waiting screen, then login; a wrong password keeps what was typed', async () => {
-    const { page } = await h.newPage();
+    const { context, page } = await h.newPage();
+    // Which of the two screens the page showed first, seen from inside the page.
+    await context.addInitScript(() => {
+      const w = window as unknown as { __pantallas?: string[] };
+      w.__pantallas = [];
+      new MutationObserver(() => {
+        for (const id of ['pantalla-espera', 'campo-usuario']) {
+          if (!w.__pantallas!.includes(id) && document.querySelector(`[data-testid="${id}"]`)) {
+            w.__pantallas!.push(id);
+          }
+        }
+      }).observe(document, { subtree: true, childList: true });
+    });
     await page.goto(h.server.url);
     await byTestId(page, 'campo-usuario').waitFor();
+    expect(
+      await page.evaluate(() => (window as unknown as { __pantallas: string[] }).__pantallas),
+    ).toEqual(['pantalla-espera', 'campo-usuario']);
     await byTestId(page, 'campo-usuario').fill('demo');
     await byTestId(page, 'campo-contrasena').fill('mala');
     await byTestId(page, 'boton-ingresar').click();
