@@ -3,14 +3,15 @@
 // highlight blends over 400 ms whenever the flag changes for the card at a given place in the
 // list (the list keys cards by position); a card shown for the first time has its look at once.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { memo, useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo, useMemo } from 'react';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { DateFormatter } from '../../core/utils/date_formatter';
 import { colors, kiruTheme } from '../../core/theme';
 import type { KiruPago } from '../../data/models/kiru_pago';
 import { AvatarInicial } from './avatar_inicial';
 import { useMostrarDetalle } from './detalle_kiru_sheet';
+import { useLinearBlend } from './use_linear_blend';
 
 const HIGHLIGHT_MS = 400;
 const PLAIN_BORDER = 'rgba(107, 114, 128, 0.12)';
@@ -22,23 +23,8 @@ export interface KiruCardProps {
 
 function KiruCardView({ pago, esNuevo }: KiruCardProps) {
   const mostrarDetalle = useMostrarDetalle();
-  const look = useState(() => new Animated.Value(esNuevo ? 1 : 0))[0];
+  const look = useLinearBlend(esNuevo, HIGHLIGHT_MS);
   const frame = useMemo(() => [styles.card, frameStyle(look)], [look]);
-  const shown = useRef(esNuevo);
-
-  useEffect(() => {
-    if (shown.current === esNuevo) return;
-    shown.current = esNuevo;
-    const blend = Animated.timing(look, {
-      toValue: esNuevo ? 1 : 0,
-      duration: HIGHLIGHT_MS,
-      easing: Easing.linear,
-      // Colours and border widths cannot run on the native driver.
-      useNativeDriver: false,
-    });
-    blend.start();
-    return () => blend.stop();
-  }, [esNuevo, look]);
 
   const conCodigo = pago.numeroOperacion !== undefined && pago.numeroOperacion.length > 0;
   const monto = DateFormatter.montoSoles(pago.monto);

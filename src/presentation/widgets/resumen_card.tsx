@@ -3,11 +3,12 @@
 // the connection dot's 300 ms fade carries over between renders.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
+import { useMemo } from 'react';
+import { Animated, StyleSheet, Text, View } from 'react-native';
 
 import { DateFormatter } from '../../core/utils/date_formatter';
 import { BRAND, colors } from '../../core/theme';
+import { useLinearBlend } from './use_linear_blend';
 
 const DOT_MS = 300;
 const GRADIENT = [BRAND, colors.brandLight] as const;
@@ -48,21 +49,7 @@ export function ResumenCard({ total, cantidad, conectado }: ResumenCardProps) {
 }
 
 function IndicadorConexion({ conectado }: { conectado: boolean }) {
-  const on = useState(() => new Animated.Value(conectado ? 1 : 0))[0];
-  const shown = useRef(conectado);
-
-  useEffect(() => {
-    if (shown.current === conectado) return;
-    shown.current = conectado;
-    const fade = Animated.timing(on, {
-      toValue: conectado ? 1 : 0,
-      duration: DOT_MS,
-      easing: Easing.linear,
-      useNativeDriver: false,
-    });
-    fade.start();
-    return () => fade.stop();
-  }, [conectado, on]);
+  const on = useLinearBlend(conectado, DOT_MS);
 
   const dot = useMemo(
     () => [

@@ -1,0 +1,25 @@
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Easing } from 'react-native';
+
+/**
+ * A value that is 1 while `on` and 0 otherwise, moving linearly over `durationMs` whenever `on`
+ * changes; the first render takes its value at once. Colours and border widths cannot run on
+ * the native driver, so it runs on the JS one.
+ */
+export function useLinearBlend(on: boolean, durationMs: number): Animated.Value {
+  const value = useState(() => new Animated.Value(on ? 1 : 0))[0];
+  const shown = useRef(on);
+  useEffect(() => {
+    if (shown.current === on) return;
+    shown.current = on;
+    const blend = Animated.timing(value, {
+      toValue: on ? 1 : 0,
+      duration: durationMs,
+      easing: Easing.linear,
+      useNativeDriver: false,
+    });
+    blend.start();
+    return () => blend.stop();
+  }, [on, value, durationMs]);
+  return value;
+}
