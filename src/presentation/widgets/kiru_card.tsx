@@ -19,6 +19,8 @@ const PLAIN_BORDER = 'rgba(107, 114, 128, 0.12)';
 export interface KiruCardProps {
   pago: KiruPago;
   esNuevo: boolean;
+  /** Today's local date as the list saw it: a new day redraws the card ("Hoy" or the date). */
+  dia?: number;
 }
 
 function KiruCardView({ pago, esNuevo }: KiruCardProps) {
@@ -95,7 +97,7 @@ const NEW_BACKGROUND = '#F0E8F5';
 
 export const KiruCard = memo(
   KiruCardView,
-  (prev, next) => prev.pago === next.pago && prev.esNuevo === next.esNuevo,
+  (prev, next) => prev.pago === next.pago && prev.esNuevo === next.esNuevo && prev.dia === next.dia,
 );
 
 const styles = StyleSheet.create({

@@ -8,7 +8,6 @@ import {
   ActivityIndicator,
   Keyboard,
   KeyboardAvoidingView,
-  Platform,
   ScrollView,
   StyleSheet,
   View,
@@ -38,7 +37,9 @@ export function LoginScreen() {
     <SafeAreaView style={styles.fondo}>
       <KeyboardAvoidingView
         style={styles.fondo}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+        // Android draws edge to edge, so the window no longer shrinks for the keyboard: the
+        // padding keeps the fields and the button above it on both platforms.
+        behavior="padding"
       >
         <ScrollView contentContainerStyle={styles.contenido} keyboardShouldPersistTaps="handled">
           <View style={styles.marca}>
@@ -116,25 +117,30 @@ function LineaError() {
 
 function BotonIngresar({ onPress }: { onPress: () => void }) {
   const { isLoading } = useWatch(AuthProvider);
+  // The spinner lies over the button rather than inside its label text, where a native view
+  // would sit inside text.
   return (
-    <Button
-      mode="contained"
-      testID="boton-ingresar"
-      onPress={onPress}
-      disabled={isLoading}
-      buttonColor={colors.brand}
-      textColor={colors.white}
-      style={[styles.boton, isLoading && styles.botonOcupado]}
-      contentStyle={styles.botonContenido}
-      labelStyle={styles.botonTexto}
-      accessibilityLabel="Ingresar"
-    >
+    <View style={styles.botonMarco}>
+      <Button
+        mode="contained"
+        testID="boton-ingresar"
+        onPress={onPress}
+        disabled={isLoading}
+        buttonColor={colors.brand}
+        textColor={colors.white}
+        style={[styles.boton, isLoading && styles.botonOcupado]}
+        contentStyle={styles.botonContenido}
+        labelStyle={styles.botonTexto}
+        accessibilityLabel="Ingresar"
+      >
+        {isLoading ? ' ' : 'Ingresar'}
+      </Button>
       {isLoading ? (
-        <ActivityIndicator size="small" color={colors.white} testID="ingresando" />
-      ) : (
-        'Ingresar'
-      )}
-    </Button>
+        <View style={styles.spinner} pointerEvents="none">
+          <ActivityIndicator size="small" color={colors.white} testID="ingresando" />
+        </View>
+      ) : null}
+    </View>
   );
 }
 
@@ -160,7 +166,17 @@ const styles = StyleSheet.create({
   card: { width: '100%', maxWidth: 420, borderRadius: 20, backgroundColor: colors.white },
   cardContenido: { gap: 14, paddingVertical: 20 },
   error: { color: colors.error, textAlign: 'center' },
-  boton: { borderRadius: 12, marginTop: 6 },
+  botonMarco: { marginTop: 6 },
+  boton: { borderRadius: 12 },
+  spinner: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: 0,
+    right: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   botonOcupado: { backgroundColor: colors.brand, opacity: 0.7 },
   botonContenido: { height: 50 },
   botonTexto: { fontWeight: 'bold', fontSize: 16 },

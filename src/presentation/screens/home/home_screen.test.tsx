@@ -342,6 +342,14 @@ describe('HomeScreen', () => {
     expect(cards()).toHaveLength(1);
   });
 
+  it('after midnight the next rebuild shows the date instead of "Hoy"', async () => {
+    const { kiru } = await conLista([pago()]);
+    expect(within(cards()[0]!).getByTestId('kiru-card-hora')).toHaveTextContent('Hoy 08:30');
+    jest.setSystemTime(new Date(2025, 11, 17, 0, 5));
+    act(() => kiru.limpiarNuevos());
+    expect(within(cards()[0]!).getByTestId('kiru-card-hora')).toHaveTextContent('16/12/2025 08:30');
+  });
+
   it('checks the date when the app returns to the foreground', async () => {
     const listen = jest.mocked(AppState.addEventListener);
     const { kiru } = await conLista(pagos(1));

@@ -12,6 +12,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BRAND, colors } from '../../../core/theme';
+import { localDateKey } from '../../../core/utils/date_time';
 import type { KiruPago } from '../../../data/models/kiru_pago';
 import { KiruCard } from '../../widgets/kiru_card';
 
@@ -56,10 +57,13 @@ export function ListaKirus({
     void onRefresh().finally(() => setRefrescando(false));
   }, [onRefresh]);
 
+  // Read at each render, so that after midnight the rebuilt cards say the date, not "Hoy".
+  const dia = localDateKey(new Date());
   const renderItem = useCallback<ListRenderItem<KiruPago>>(
-    ({ item, index }) => <KiruCard pago={item} esNuevo={index < nuevos} />,
-    [nuevos],
+    ({ item, index }) => <KiruCard pago={item} esNuevo={index < nuevos} dia={dia} />,
+    [nuevos, dia],
   );
+  const extraData = useMemo(() => [nuevos, dia], [nuevos, dia]);
 
   const refreshControl = useMemo(
     () => (
@@ -81,7 +85,7 @@ export function ListaKirus({
       data={kirus}
       keyExtractor={porPosicion}
       renderItem={renderItem}
-      extraData={nuevos}
+      extraData={extraData}
       initialNumToRender={8}
       maxToRenderPerBatch={6}
       windowSize={3}
