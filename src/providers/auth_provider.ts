@@ -76,7 +76,8 @@ export class AuthProvider extends ChangeNotifier {
     try {
       const user = await this._storage.getUser();
       const token = await this._storage.getToken();
-      if (user && token) {
+      // An empty token is still a token.
+      if (user !== undefined && token !== undefined) {
         await this._storage.getEmpresaId();
         this._user = user;
         this._status = AuthStatus.authenticated;

@@ -9,16 +9,24 @@ describe('typed readers', () => {
     ['{"v":7}', 7n],
     ['{"v":-12}', -12n],
     ['{"v":9223372036854775807}', 9223372036854775807n],
+    ['{"v":-9223372036854775808}', -9223372036854775808n],
   ])('reads the integer %s exactly', (text, expected) => {
     expect(readInteger(read(text), 'v')).toBe(expected);
   });
 
-  it.each(['{"v":7.0}', '{"v":7e0}', '{"v":"7"}', '{"v":null}', '{}', '{"v":true}'])(
-    'refuses %s as an integer',
-    (text) => {
-      expect(() => readInteger(read(text), 'v')).toThrow('"v" debe ser un entero');
-    },
-  );
+  it.each([
+    '{"v":7.0}',
+    '{"v":7e0}',
+    '{"v":"7"}',
+    '{"v":null}',
+    '{}',
+    '{"v":true}',
+    '{"v":9223372036854775808}',
+    '{"v":-9223372036854775809}',
+    '{"v":12345678901234567890123}',
+  ])('refuses %s as a 64-bit integer', (text) => {
+    expect(() => readInteger(read(text), 'v')).toThrow('"v" debe ser un entero de 64 bits');
+  });
 
   it('reads any number as a double and refuses a numeric string', () => {
     expect(readNumber(read('{"v":25}'), 'v')).toBe(25);

@@ -43,15 +43,28 @@ export function stringOf(value: JsonValue | undefined, key: string): string {
   return value;
 }
 
+const INT64_MIN = -(2n ** 63n);
+const INT64_MAX = 2n ** 63n - 1n;
+
+// Ids are 64-bit signed integers; anything longer than 19 digits cannot be one.
+function isInt64(value: JsonValue | undefined): value is JsonNumber {
+  if (!(value instanceof JsonNumber) || !value.isInteger) return false;
+  const digits = value.text.length - (value.text.charCodeAt(0) === 45 ? 1 : 0);
+  if (digits < 19) return true;
+  if (digits > 19) return false;
+  const n = BigInt(value.text);
+  return n >= INT64_MIN && n <= INT64_MAX;
+}
+
 export function optionalIntegerOf(value: JsonValue | undefined, key: string): bigint | undefined {
   if (value === undefined || value === null) return undefined;
-  if (!(value instanceof JsonNumber) || !value.isInteger) throw fault(key, 'un entero');
+  if (!isInt64(value)) throw fault(key, 'un entero de 64 bits');
   return BigInt(value.text);
 }
 
-/** Checks that the value is an integer, without building it. */
+/** Checks that the value is a 64-bit integer, without building it. */
 export function checkInteger(value: JsonValue | undefined, key: string): void {
-  if (!(value instanceof JsonNumber) || !value.isInteger) throw fault(key, 'un entero');
+  if (!isInt64(value)) throw fault(key, 'un entero de 64 bits');
 }
 
 /** Any JSON number, integer or not, as a double. */
@@ -71,6 +84,6 @@ export const readNumber = (object: JsonObject, key: string) => numberOf(present(
 
 export function readInteger(object: JsonObject, key: string): bigint {
   const value = readOptionalInteger(object, key);
-  if (value === undefined) throw fault(key, 'un entero');
+  if (value === undefined) throw fault(key, 'un entero de 64 bits');
   return value;
 }

@@ -1,4 +1,4 @@
-import { sockJsTransportUrl } from './sockjs_socket';
+import { SockJsSocket, sockJsTransportUrl } from './sockjs_socket';
 
 describe('sockJsTransportUrl', () => {
   // A fixed draw of 0.5 gives server id 500 and the session id "qqqqqqqq".
@@ -23,5 +23,50 @@ describe('sockJsTransportUrl', () => {
   it('refuses an endpoint that is not an http address', () => {
     expect(() => sockJsTransportUrl('ftp://h/ws')).toThrow();
     expect(() => sockJsTransportUrl('localhost:8080/ws')).toThrow();
+  });
+});
+
+// Like React Native's: close() does nothing while the socket is still opening.
+class LateSocket {
+  static last: LateSocket | undefined;
+  readyState = 0;
+  closes = 0;
+  onopen: ((event: unknown) => void) | null = null;
+  onmessage: ((event: { data: unknown }) => void) | null = null;
+  onerror: ((event: unknown) => void) | null = null;
+  onclose: ((event: { code: number; reason: string }) => void) | null = null;
+  constructor() {
+    LateSocket.last = this;
+  }
+  send(): void {}
+  close(): void {
+    if (this.readyState === 1) {
+      this.closes++;
+      this.readyState = 3;
+    }
+  }
+  openNow(): void {
+    this.readyState = 1;
+    this.onopen?.({});
+  }
+}
+
+describe('SockJsSocket', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    ['the open limit passed', (_s: SockJsSocket) => jest.advanceTimersByTime(1000)],
+    ['it was closed', (s: SockJsSocket) => s.close()],
+  ])('closes a socket that finishes opening after %s', (_name, stop) => {
+    const socket = new SockJsSocket('http://127.0.0.1:1/ws', {
+      webSocketClass: LateSocket,
+      headers: {},
+      openTimeoutMs: 1000,
+    });
+    stop(socket);
+    const late = LateSocket.last!;
+    late.openNow();
+    expect(late.closes).toBe(1);
   });
 });

@@ -177,18 +177,21 @@ export class SockJsSocket implements IStompSocket {
     const socket = this._socket;
     this._socket = undefined;
     if (socket !== undefined) {
-      // No-ops rather than null: Node's `ws` throws on an error event nobody listens to.
-      socket.onopen = ignore;
-      socket.onmessage = ignore;
-      socket.onerror = ignore;
-      socket.onclose = ignore;
-      if (socket.readyState <= OPEN) {
+      const close = () => {
         try {
           socket.close();
         } catch {
           // Already going away.
         }
-      }
+      };
+      // No-ops rather than null: Node's `ws` throws on an error event nobody listens to.
+      // React Native cannot close a socket that is still opening, so one that opens late is
+      // closed the moment it does.
+      socket.onopen = socket.readyState === CONNECTING ? close : ignore;
+      socket.onmessage = ignore;
+      socket.onerror = ignore;
+      socket.onclose = ignore;
+      if (socket.readyState <= OPEN) close();
     }
     setTimeout(() => this.onclose?.({ code, reason, wasClean: code === 1000 }), 0);
   }

@@ -88,7 +88,11 @@ export class WebSocketService implements LiveFeed {
       onConnect: () => {
         if (client !== this._client) return;
         this.onConexionCambio?.(true);
-        client.subscribe(topic, (message) => this._receive(message));
+        // A client being stopped or replaced may still deliver until its socket goes: only the
+        // current one's messages count.
+        client.subscribe(topic, (message) => {
+          if (client === this._client) this._receive(message);
+        });
       },
       onStompError: () => this._report(client, false),
       onWebSocketError: () => this._report(client, false),
