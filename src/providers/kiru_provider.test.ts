@@ -259,6 +259,22 @@ describe('KiruProvider', () => {
       expect(ctx.backend.llamadas).toBe(2);
     });
 
+    it('keeps a live payment that came in during the catch-up above the older missed ones', async () => {
+      const ctx = setup();
+      await enMarcha(ctx);
+      let responder!: (pagos: KiruPago[]) => void;
+      ctx.backend.cola.push(new Promise((resolve) => (responder = resolve)));
+      ctx.feed.onConexionCambio?.(true);
+      ctx.feed.recibir(pago(4, '2024-05-03T14:59:00', 1));
+      responder([pago(3, '2024-05-03T14:30:00', 2), pago(4, '2024-05-03T14:59:00', 1)]);
+      await flush();
+      expect(estado(ctx.provider)).toMatchObject({
+        kirus: ['Pagador 4', 'Pagador 3', 'Pagador 2', 'Pagador 1'],
+        totalHoy: 15,
+        nuevos: 3,
+      });
+    });
+
     it('swallows a failed catch-up', async () => {
       const ctx = setup();
       await enMarcha(ctx);

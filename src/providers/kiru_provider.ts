@@ -192,19 +192,33 @@ export class KiruProvider extends ChangeNotifier {
         )
         .sort(oldestFirst);
       let agregados = 0;
-      for (const pago of faltantes) if (this._insertar(pago, hoy)) agregados++;
+      // Among the new payments at the top, each goes where its time puts it: a live payment
+      // that came in while the list was being fetched stays above the older ones missed.
+      for (const pago of faltantes)
+        if (this._insertar(pago, hoy, this._lugarEntreNuevos(pago))) agregados++;
       if (agregados > 0) this.notifyListeners();
     } catch {
       // Nothing to show: the next reconnection or load tries again.
     }
   }
 
-  private _insertar(pago: KiruPago, hoy: number): boolean {
+  /** The first place among the new payments whose payment is not newer than `pago`. */
+  private _lugarEntreNuevos(pago: KiruPago): number {
+    const time = pago.fechaPago.getTime();
+    let lugar = 0;
+    while (lugar < this._nuevos && (this._lista[lugar] as KiruPago).fechaPago.getTime() > time) {
+      lugar++;
+    }
+    return lugar;
+  }
+
+  private _insertar(pago: KiruPago, hoy: number, lugar = 0): boolean {
     if (pago.id !== undefined) {
       if (this._ids.has(pago.id)) return false;
       this._ids.add(pago.id);
     }
-    this._lista.unshift(pago);
+    if (lugar === 0) this._lista.unshift(pago);
+    else this._lista.splice(lugar, 0, pago);
     this._copia = undefined;
     this._fechaLista = hoy;
     this._nuevos++;
