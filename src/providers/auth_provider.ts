@@ -5,14 +5,13 @@ import { AuthService } from '../core/services/auth_service';
 import { StorageService, type StorageServiceImpl } from '../core/services/storage_service';
 import { ChangeNotifier } from '../core/state/change_notifier';
 import type { LoginResponse } from '../data/models/login_response';
+import { SESION_EXPIRADA } from '../data/repositories/kiru_repository';
 
 export enum AuthStatus {
   checking = 'checking',
   authenticated = 'authenticated',
   unauthenticated = 'unauthenticated',
 }
-
-export const SESION_EXPIRADA = 'Tu sesión expiró. Ingresa nuevamente.';
 
 export class AuthProvider extends ChangeNotifier {
   private _status = AuthStatus.checking;

@@ -62,7 +62,5 @@ export class StorageServiceImpl {
   }
 }
 
-export type StorageServiceType = StorageServiceImpl;
-
 /** The shared store of the app. */
 export const StorageService = new StorageServiceImpl(secureStore);

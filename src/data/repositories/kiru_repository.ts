@@ -10,11 +10,13 @@ import { KiruPago } from '../models/kiru_pago';
 export const KIRUS_PATH = '/api/kirus';
 export const KIRUS_DEFAULT_REFUSAL = 'Error al obtener kirus';
 
+export const SESION_EXPIRADA = 'Tu sesión expiró. Ingresa nuevamente.';
+
 /** The backend refused the token: the user has to sign in again. */
 export class SesionExpiradaError extends Error {
   override name = 'SesionExpiradaError';
   constructor() {
-    super('Tu sesión expiró. Ingresa nuevamente.');
+    super(SESION_EXPIRADA);
   }
 }
 

@@ -40,24 +40,13 @@ export function HomeAppBar({
           <Text style={styles.badgeTexto}>{textoBadge(nuevos)}</Text>
         </View>
       ) : null}
-      <Tooltip title="Recargar">
-        <Appbar.Action
-          icon="refresh"
-          color={colors.white}
-          onPress={onRecargar}
-          accessibilityLabel="Recargar"
-          testID="boton-recargar"
-        />
-      </Tooltip>
-      <Tooltip title="Cerrar sesión">
-        <Appbar.Action
-          icon="logout"
-          color={colors.white}
-          onPress={onCerrarSesion}
-          accessibilityLabel="Cerrar sesión"
-          testID="boton-cerrar-sesion"
-        />
-      </Tooltip>
+      <Accion titulo="Recargar" icon="refresh" onPress={onRecargar} testID="boton-recargar" />
+      <Accion
+        titulo="Cerrar sesión"
+        icon="logout"
+        onPress={onCerrarSesion}
+        testID="boton-cerrar-sesion"
+      />
     </Appbar.Header>
   );
 }
@@ -75,3 +64,28 @@ const styles = StyleSheet.create({
   },
   badgeTexto: { fontSize: 12, fontWeight: '700', color: colors.liveText },
 });
+
+/** An app-bar button in white, with its tooltip and the same text for screen readers. */
+function Accion({
+  titulo,
+  icon,
+  onPress,
+  testID,
+}: {
+  titulo: string;
+  icon: string;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <Tooltip title={titulo}>
+      <Appbar.Action
+        icon={icon}
+        color={colors.white}
+        onPress={onPress}
+        accessibilityLabel={titulo}
+        testID={testID}
+      />
+    </Tooltip>
+  );
+}
