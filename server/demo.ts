@@ -17,11 +17,9 @@ const OUTPUT_DIR = 'dist-web';
 
 function exportWeb(origin: string): Promise<void> {
   return new Promise((resolve, reject) => {
-    // --clear: Metro caches transforms without the inlined backend URL, so an old build
-    // would keep pointing at another origin.
     const child = spawn(
       'npx',
-      ['expo', 'export', '--platform', 'web', '--output-dir', OUTPUT_DIR, '--clear'],
+      ['expo', 'export', '--platform', 'web', '--output-dir', OUTPUT_DIR],
       {
         cwd: ROOT,
         stdio: 'inherit',

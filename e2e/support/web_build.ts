@@ -13,6 +13,7 @@ const INPUTS = [
   'app.config.ts',
   'package-lock.json',
   'babel.config.js',
+  'metro.config.js',
 ];
 
 function hashInputs(url: string): string {
@@ -44,7 +45,7 @@ export function ensureBuild(
   if (existsSync(keyFile) && readFileSync(keyFile, 'utf8') === key) return outDir;
   const result = spawnSync(
     'npx',
-    ['expo', 'export', '--platform', platform, '--output-dir', outDir, '--clear'],
+    ['expo', 'export', '--platform', platform, '--output-dir', outDir],
     {
       cwd: ROOT,
       stdio: ['ignore', 'inherit', 'inherit'],
