@@ -9,6 +9,10 @@ const nativeIgnore =
 const nodeIgnore = `node_modules/(?!(${[...esmPackages, 'expo'].join('|')})/)`;
 
 module.exports = {
+  // React Native's index requires its modules lazily, on first use: the first render of a test
+  // file loads and transforms most of React Native and Paper inside that test's time. On a busy
+  // machine that alone passed Jest's default 5 s.
+  testTimeout: 30000,
   globalSetup: '<rootDir>/jest.global-setup.js',
   projects: [
     {

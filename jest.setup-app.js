@@ -10,3 +10,15 @@ jest.mock('expo-font', () => ({
   isLoaded: () => true,
   loadAsync: () => Promise.resolve(),
 }));
+
+// React Native's own Animated looks views up with findNodeHandle, which StrictMode reports on
+// every animated view; that says nothing about this app's code.
+const consoleError = console.error;
+console.error = (...args) => {
+  if (
+    typeof args[0] === 'string' &&
+    args[0].startsWith('findNodeHandle is deprecated in StrictMode')
+  )
+    return;
+  consoleError(...args);
+};

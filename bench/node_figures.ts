@@ -2,10 +2,8 @@
 import { decodeJson } from '../src/core/json/json_decoder';
 import { asArray, asObject } from '../src/core/json/json_readers';
 import type { LiveFeed } from '../src/core/services/websocket_service';
-import { StorageServiceImpl } from '../src/core/services/storage_service';
 import { KiruPago } from '../src/data/models/kiru_pago';
 import { KiruProvider } from '../src/providers/kiru_provider';
-import { MemoryStore } from '../src/test_support/memory_store';
 import { todaysPayments } from './fixtures';
 import { summarize, timeSideBySide, type Summary } from './stats';
 
@@ -60,7 +58,7 @@ export async function liveInsert(): Promise<Figure> {
     const provider = new KiruProvider({
       repository: { obtenerKirus: async () => held },
       feed,
-      storage: new StorageServiceImpl(new MemoryStore({ jwt_token: 't', empresa_id: '1' })),
+      sesion: { token: 't', empresaId: 1n },
     });
     await provider.inicializar();
     let seen = 0;

@@ -1,10 +1,12 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { StrictMode } from 'react';
 
 import { AuthService } from './core/services/auth_service';
 import { StorageServiceImpl } from './core/services/storage_service';
 import { register } from './core/state/state_provider';
 import type { LiveFeed } from './core/services/websocket_service';
+import { KiruPago } from './data/models/kiru_pago';
 import { LoginResponse } from './data/models/login_response';
 import { SplashRouter } from './main';
 import { AppProviders } from './presentation/app_providers';
@@ -23,13 +25,17 @@ const idleFeed: LiveFeed = {
 };
 beforeEach(() => conexiones.splice(0));
 
-// Signs in without a backend, storing the session as the real service does.
+// Signs in without a backend, storing the session as the real service does. Each user name is
+// a user of its own company.
 class LocalAuthService extends AuthService {
   constructor(private readonly storage: StorageServiceImpl) {
     super(storage);
   }
-  override async login(): Promise<LoginResponse> {
-    const user = new LoginResponse('t', 'ana', 'Ana', 'r', 'Bodega Demo', 7n);
+  override async login(username: string): Promise<LoginResponse> {
+    const user =
+      username === 'luis'
+        ? new LoginResponse('t-luis', 'luis', 'Luis', 'r', 'Ferretería Sur', 9n)
+        : new LoginResponse('t', 'ana', 'Ana', 'r', 'Bodega Demo', 7n);
     await this.storage.saveToken(user.token);
     await this.storage.saveUser(user);
     await this.storage.saveEmpresaId(user.empresaId);
@@ -37,7 +43,10 @@ class LocalAuthService extends AuthService {
   }
 }
 
-function start(entries: Record<string, string>) {
+/** The list endpoint: per token, a list or a failure. */
+type Answers = Record<string, KiruPago[] | Error>;
+
+function start(entries: Record<string, string>, answers: Answers = {}) {
   const store = new MemoryStore(entries);
   const storage = new StorageServiceImpl(store);
   const created = { kiru: 0 };
@@ -48,27 +57,40 @@ function start(entries: Record<string, string>) {
     await reads.promise;
     return getUser();
   };
+  const repository = {
+    obtenerKirus: async (token: string) => {
+      const answer = answers[token] ?? [];
+      if (answer instanceof Error) throw answer;
+      return answer;
+    },
+  };
   render(
-    <AppProviders
-      registrations={[
-        register(
-          AuthProvider,
-          () => new AuthProvider({ storage, authService: new LocalAuthService(storage) }),
-        ),
-        register(KiruProvider, () => {
-          created.kiru++;
-          return new KiruProvider({
-            storage,
-            feed: idleFeed,
-            repository: { obtenerKirus: async () => [] },
-          });
-        }),
-      ]}
-    >
-      <NavigationContainer>
-        <SplashRouter />
-      </NavigationContainer>
-    </AppProviders>,
+    <StrictMode>
+      <AppProviders
+        registrations={[
+          register(
+            AuthProvider,
+            () => new AuthProvider({ storage, authService: new LocalAuthService(storage) }),
+          ),
+        ]}
+      >
+        <NavigationContainer>
+          <SplashRouter
+            sessionState={(auth, sesion) => [
+              register(KiruProvider, () => {
+                created.kiru++;
+                return new KiruProvider({
+                  sesion,
+                  feed: idleFeed,
+                  repository,
+                  onSesionExpirada: () => void auth.expirarSesion(sesion),
+                });
+              }),
+            ]}
+          />
+        </NavigationContainer>
+      </AppProviders>
+    </StrictMode>,
   );
   return { store, created, answer: () => act(async () => reads.resolve()) };
 }
@@ -110,5 +132,28 @@ describe('start-up', () => {
     await waitFor(() => expect(conexiones).toEqual([7n]));
     expect(screen.getAllByTestId('home-screen')).toHaveLength(1);
     expect(screen.queryByTestId('campo-usuario')).toBeNull();
+  });
+
+  it("shows nothing of a signed-out user's payments to the next user, whose load fails", async () => {
+    const deAna = new KiruPago({
+      id: 1n,
+      monto: 42.5,
+      nombrePagador: 'Cliente De Ana',
+      fechaPago: new Date(),
+    });
+    const { answer } = start({}, { t: [deAna], 't-luis': new Error('sin red') });
+    await answer();
+    fireEvent.press(await screen.findByTestId('boton-ingresar'));
+    expect(await screen.findByText('Cliente De Ana')).toBeTruthy();
+    expect(screen.getByTestId('resumen-total')).toHaveTextContent('S/ 42.50');
+
+    await act(async () => fireEvent.press(screen.getByTestId('boton-cerrar-sesion')));
+    fireEvent.changeText(await screen.findByTestId('campo-usuario'), 'luis');
+    fireEvent.press(screen.getByTestId('boton-ingresar'));
+    expect(await screen.findByText('Ferretería Sur')).toBeTruthy();
+    await waitFor(() => expect(conexiones).toEqual([7n, 9n]));
+    expect(screen.queryByText('Cliente De Ana')).toBeNull();
+    expect(screen.getByTestId('resumen-total')).toHaveTextContent('S/ 0.00');
+    expect(screen.getByTestId('resumen-cantidad')).toHaveTextContent('0 pagos recibidos');
   });
 });

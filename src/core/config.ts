@@ -11,3 +11,9 @@ export const RECONNECT_DELAY_MS = 5000;
 export const HEARTBEAT_MS = 5000;
 /** Limit for the WebSocket to open. */
 export const OPEN_TIMEOUT_MS = 10000;
+/** While the live feed keeps failing, the session is checked at most this often. */
+export const SESSION_CHECK_INTERVAL_MS = 30_000;
+/** How often the payments state looks whether the local date has moved on. */
+export const DAY_CHECK_MS = 2000;
+/** Waits before each new try of a load that failed while the day had no list; the last repeats. */
+export const LOAD_RETRY_DELAYS_MS: readonly number[] = [5000, 15_000, 30_000, 60_000];

@@ -13,9 +13,25 @@ export enum AuthStatus {
   unauthenticated = 'unauthenticated',
 }
 
+/**
+ * One signed-in session, as the state that belongs to it receives it: a new object for every
+ * sign-in or restore, so that `clave` tells one session from the next.
+ */
+export interface Sesion {
+  readonly clave: number;
+  readonly token: string;
+  /** None when the stored session lacks it: there is then no live feed. */
+  readonly empresaId: bigint | undefined;
+}
+
+let ultimaClave = 0;
+const nuevaSesion = (token: string, empresaId: bigint | undefined): Sesion =>
+  Object.freeze({ clave: ++ultimaClave, token, empresaId });
+
 export class AuthProvider extends ChangeNotifier {
   private _status = AuthStatus.checking;
   private _user: LoginResponse | undefined;
+  private _sesion: Sesion | undefined;
   private _errorMessage: string | undefined;
   private _isLoading = false;
   private readonly _authService: AuthService;
@@ -33,6 +49,10 @@ export class AuthProvider extends ChangeNotifier {
   get user(): LoginResponse | undefined {
     return this._user;
   }
+  /** The current session; none unless `status` is authenticated. */
+  get sesion(): Sesion | undefined {
+    return this._sesion;
+  }
   get errorMessage(): string | undefined {
     return this._errorMessage;
   }
@@ -47,6 +67,7 @@ export class AuthProvider extends ChangeNotifier {
     try {
       const user = await this._authService.login(username, password);
       this._user = user;
+      this._sesion = nuevaSesion(user.token, user.empresaId);
       this._status = AuthStatus.authenticated;
       this._isLoading = false;
       this.notifyListeners();
@@ -63,6 +84,7 @@ export class AuthProvider extends ChangeNotifier {
   async logout(): Promise<void> {
     await this._authService.logout();
     this._user = undefined;
+    this._sesion = undefined;
     this._status = AuthStatus.unauthenticated;
     this.notifyListeners();
   }
@@ -77,8 +99,9 @@ export class AuthProvider extends ChangeNotifier {
       const token = await this._storage.getToken();
       // An empty token is still a token.
       if (user !== undefined && token !== undefined) {
-        await this._storage.getEmpresaId();
+        const empresaId = await this._storage.getEmpresaId();
         this._user = user;
+        this._sesion = nuevaSesion(token, empresaId);
         this._status = AuthStatus.authenticated;
       } else {
         this._status = AuthStatus.unauthenticated;
@@ -92,9 +115,12 @@ export class AuthProvider extends ChangeNotifier {
 
   /**
    * The backend no longer accepts the token: the stored session is deleted and the user is
-   * sent back to sign in, with the reason in the error line.
+   * sent back to sign in, with the reason in the error line. Only the current session can
+   * expire: a late refusal of an ended one changes nothing.
    */
-  async expirarSesion(): Promise<void> {
+  async expirarSesion(sesion: Sesion | undefined = this._sesion): Promise<void> {
+    if (sesion === undefined || sesion !== this._sesion) return;
+    this._sesion = undefined;
     await this._storage.clearAll().catch(() => undefined);
     this._user = undefined;
     this._status = AuthStatus.unauthenticated;

@@ -1,11 +1,10 @@
 import { InvalidResponseError } from '../core/http/errors';
-import { StorageServiceImpl } from '../core/services/storage_service';
 import type { LiveFeed } from '../core/services/websocket_service';
 import { parseDateTime } from '../core/utils/date_time';
 import { KiruPago } from '../data/models/kiru_pago';
 import { SesionExpiradaError } from '../data/repositories/kiru_repository';
-import { MemoryStore } from '../test_support/memory_store';
-import { KiruProvider } from './kiru_provider';
+import { deferred, type Deferred } from '../test_support/deferred';
+import { KiruProvider, type PagosAgregados, type SesionPagos } from './kiru_provider';
 
 // Tests run in America/Lima (UTC-5). "Today" is 3 May 2024 unless a test moves the clock.
 const pago = (id: number | undefined, fecha: string, monto = 10) =>
@@ -37,31 +36,37 @@ class HandFeed implements LiveFeed {
 class Backend {
   lista: KiruPago[] = [];
   readonly cola: (KiruPago[] | Error | Promise<KiruPago[]>)[] = [];
-  llamadas = 0;
-  async obtenerKirus(): Promise<KiruPago[]> {
-    this.llamadas++;
+  readonly tokens: string[] = [];
+  get llamadas(): number {
+    return this.tokens.length;
+  }
+  async obtenerKirus(token: string): Promise<KiruPago[]> {
+    this.tokens.push(token);
     const answer = this.cola.shift() ?? this.lista;
     if (answer instanceof Error) throw answer;
     return answer;
   }
 }
 
-function setup(store: Record<string, string> = { jwt_token: 'tok', empresa_id: '1' }) {
+function setup(sesion: SesionPagos = { token: 'tok', empresaId: 1n }) {
   const ctx = {
     clock: new Date(2024, 4, 3, 15, 0),
     backend: new Backend(),
     feed: new HandFeed(),
-    store: new MemoryStore(store),
     notificaciones: 0,
+    expiraciones: 0,
+    agregados: [] as PagosAgregados[],
     provider: undefined as unknown as KiruProvider,
   };
   ctx.provider = new KiruProvider({
+    sesion,
     repository: ctx.backend,
     feed: ctx.feed,
-    storage: new StorageServiceImpl(ctx.store),
     now: () => new Date(ctx.clock),
+    onSesionExpirada: () => ctx.expiraciones++,
   });
   ctx.provider.addListener(() => ctx.notificaciones++);
+  ctx.provider.alAgregarPagos((evento) => ctx.agregados.push(evento));
   providers.push(ctx.provider);
   return ctx;
 }
@@ -79,7 +84,6 @@ const estado = (p: KiruProvider) => ({
   cantidadHoy: p.cantidadHoy,
   nuevos: p.nuevos,
   cargando: p.cargando,
-  sesionExpirada: p.sesionExpirada,
 });
 
 /** Loaded with one payment of today, connected, with one live payment on top. */
@@ -91,8 +95,187 @@ async function enMarcha(ctx: Ctx): Promise<void> {
   ctx.notificaciones = 0;
 }
 
+/**
+ * A backend whose answers are made when asked (from what it has stored then) and delivered when
+ * the test says: so an answer can predate a payment that reaches the app live before it lands.
+ */
+class RacingBackend {
+  readonly guardados: KiruPago[] = [];
+  private readonly _pendientes: { answer: Deferred<KiruPago[]>; lista: KiruPago[] }[] = [];
+  obtenerKirus(): Promise<KiruPago[]> {
+    const answer = deferred<KiruPago[]>();
+    this._pendientes.push({ answer, lista: [...this.guardados] });
+    return answer.promise;
+  }
+  responder(): void {
+    const next = this._pendientes.shift();
+    if (!next) throw new Error('no request is waiting');
+    next.answer.resolve(next.lista);
+  }
+  fallar(): void {
+    this._pendientes.shift()?.answer.reject(new Error('sin red'));
+  }
+}
+
+/** One step of a scenario; a payment's id is also its amount and its minute past 14:00. */
+type Paso =
+  | ['guardar', number] // stored by the backend, not published (missed by the app)
+  | ['vivo', number] // stored, then delivered live
+  | ['llega', number] // delivered live only (an answer asked for earlier lacks it)
+  | ['carga'] // the app starts a load
+  | ['responde'] // the oldest request waiting is answered, as of when it was asked
+  | ['falla'] // the oldest request waiting fails
+  | ['conexion', boolean];
+
+const delDia = (id: number) => pago(id, `2024-05-03T14:${String(id).padStart(2, '0')}:00`, id);
+
+async function jugar(pasos: Paso[], guardadosAntes: number[]) {
+  const backend = new RacingBackend();
+  backend.guardados.push(...guardadosAntes.map(delDia));
+  const feed = new HandFeed();
+  const provider = new KiruProvider({
+    sesion: { token: 'tok', empresaId: 1n },
+    repository: backend,
+    feed,
+    now: () => new Date(2024, 4, 3, 15, 0),
+  });
+  providers.push(provider);
+  let iniciado = false;
+  for (const paso of pasos) {
+    switch (paso[0]) {
+      case 'guardar':
+        backend.guardados.push(delDia(paso[1]));
+        break;
+      case 'vivo':
+        backend.guardados.push(delDia(paso[1]));
+        feed.recibir(delDia(paso[1]));
+        break;
+      case 'llega':
+        feed.recibir(delDia(paso[1]));
+        break;
+      case 'carga':
+        // The first load is the start: load, then the feed.
+        void (iniciado ? provider.cargarKirus() : provider.inicializar());
+        iniciado = true;
+        break;
+      case 'responde':
+        backend.responder();
+        break;
+      case 'falla':
+        backend.fallar();
+        break;
+      case 'conexion':
+        feed.onConexionCambio?.(paso[1]);
+        break;
+    }
+    await flush();
+  }
+  return provider;
+}
+
 describe('KiruProvider', () => {
-  it('keeps the payments of the local day, in the order received', async () => {
+  it.each<[string, number[], Paso[], number[], number]>([
+    [
+      'a live payment during a load whose answer predates it stays on top, counted once',
+      [1, 2],
+      [['carga'], ['responde'], ['carga'], ['vivo', 3], ['responde']],
+      [3, 1, 2],
+      1,
+    ],
+    [
+      'a live payment during a load whose answer holds it is listed once',
+      [1, 2],
+      [['guardar', 3], ['carga'], ['llega', 3], ['responde']],
+      [1, 2, 3],
+      0,
+    ],
+    [
+      'a load that fails leaves the live payments as they were',
+      [1],
+      [['carga'], ['responde'], ['vivo', 2], ['carga'], ['falla']],
+      [2, 1],
+      1,
+    ],
+    [
+      'after failed loads at start, the first connection loads the day and keeps the live ones',
+      [1, 2],
+      [['carga'], ['falla'], ['llega', 4], ['conexion', true], ['responde']],
+      [4, 1, 2],
+      0,
+    ],
+    [
+      'after failed loads at start, no earlier payment of the day counts as new',
+      [1, 2, 3],
+      [['carga'], ['falla'], ['vivo', 4], ['conexion', true], ['responde'], ['conexion', true]],
+      [1, 2, 3, 4],
+      0,
+    ],
+    [
+      'a reconnection adds the payments missed during an outage, once',
+      [1],
+      [
+        ['carga'],
+        ['responde'],
+        ['conexion', true],
+        ['conexion', false],
+        ['guardar', 2],
+        ['guardar', 3],
+        ['conexion', true],
+        ['vivo', 4],
+        ['responde'], // the session check that the failure brought
+        ['responde'], // the catch-up
+      ],
+      [4, 3, 2, 1],
+      3,
+    ],
+    [
+      'a catch-up and a live delivery of the same payment count it once',
+      [1],
+      [
+        ['carga'],
+        ['responde'],
+        ['conexion', true],
+        ['guardar', 2],
+        ['conexion', true],
+        ['llega', 2],
+        ['responde'],
+      ],
+      [2, 1],
+      1,
+    ],
+    [
+      'overlapping loads: each keeps what arrived while it ran',
+      [1],
+      [
+        ['carga'],
+        ['responde'],
+        ['carga'],
+        ['vivo', 2],
+        ['carga'],
+        ['vivo', 3],
+        ['responde'],
+        ['responde'],
+      ],
+      [3, 1, 2],
+      1,
+    ],
+    [
+      'an earlier live payment that a later answer lacks is not kept',
+      [1],
+      [['carga'], ['responde'], ['llega', 2], ['carga'], ['responde']],
+      [1],
+      0,
+    ],
+  ])('%s', async (_name, antes, pasos, esperados, nuevos) => {
+    const provider = await jugar(pasos, antes);
+    const ids = provider.kirus.map((k) => Number(k.id));
+    expect(ids).toEqual(esperados);
+    expect(provider.nuevos).toBe(nuevos);
+    expect(provider.cantidadHoy).toBe(esperados.length);
+    expect(provider.totalHoy).toBe(esperados.reduce((a, b) => a + b, 0));
+  });
+
+  it('keeps the payments of the local day, in the order received, the first of each id', async () => {
     const { backend, provider, feed } = setup();
     backend.lista = [
       pago(1, '2024-05-03T08:00:00', 10),
@@ -103,6 +286,7 @@ describe('KiruProvider', () => {
       pago(4, '2024-05-03T04:59:59Z', 99),
       pago(5, '2024-05-04T00:00:00', 99),
       pago(undefined, '2024-05-03T23:59:59.999', 1.25),
+      pago(1, '2024-05-03T08:30:00', 500),
     ];
     await provider.inicializar();
     feed.recibir(pago(9, '2024-05-03T15:00:00'));
@@ -114,7 +298,6 @@ describe('KiruProvider', () => {
       cantidadHoy: 3,
       nuevos: 0,
       cargando: false,
-      sesionExpirada: false,
     });
   });
 
@@ -125,7 +308,6 @@ describe('KiruProvider', () => {
       (c) => (c.backend.cola.push(new Error('x')), c.provider.cargarKirus()),
       2,
     ],
-    ['a load without a token', (c) => (c.store.entries.clear(), c.provider.cargarKirus()), 2],
     ['a live payment of today', (c) => c.feed.recibir(pago(3, '2024-05-03T15:00:00')), 1],
     ['a live payment of another day', (c) => c.feed.recibir(pago(3, '2024-05-02T15:00:00')), 1],
     ['a live payment already listed', (c) => c.feed.recibir(pago(2, '2024-05-03T14:00:00')), 1],
@@ -146,43 +328,27 @@ describe('KiruProvider', () => {
     backend.lista = [pago(1, '2024-05-03T09:00:00', 5)];
     const vistos: ReturnType<typeof estado>[] = [];
     provider.addListener(() => vistos.push(estado(provider)));
-    backend.cola.push(new SesionExpiradaError());
     await provider.cargarKirus();
-    await provider.cargarKirus();
-
-    const vacio = { kirus: [], totalHoy: 0, cantidadHoy: 0, nuevos: 0 };
     expect(vistos).toEqual([
-      { ...vacio, cargando: true, sesionExpirada: false },
-      { ...vacio, cargando: false, sesionExpirada: true },
-      // A new load asks afresh: the earlier refusal does not carry over.
-      { ...vacio, cargando: true, sesionExpirada: false },
-      {
-        kirus: ['Pagador 1'],
-        totalHoy: 5,
-        cantidadHoy: 1,
-        nuevos: 0,
-        cargando: false,
-        sesionExpirada: false,
-      },
+      { kirus: [], totalHoy: 0, cantidadHoy: 0, nuevos: 0, cargando: true },
+      { kirus: ['Pagador 1'], totalHoy: 5, cantidadHoy: 1, nuevos: 0, cargando: false },
     ]);
   });
 
-  it.each<[string, (ctx: Ctx) => void, boolean]>([
-    ['the repository fails', (c) => c.backend.cola.push(new InvalidResponseError()), false],
-    ['the store cannot be read', (c) => (c.store.failing = 'read'), false],
-    ['the session has expired', (c) => c.backend.cola.push(new SesionExpiradaError()), true],
-  ])('leaves list, totals and counters as they were when %s', async (_, fail, expirada) => {
+  it('leaves list, totals and counters as they were when a load fails', async () => {
     const ctx = setup();
     await enMarcha(ctx);
     const antes = estado(ctx.provider);
-    fail(ctx);
+    ctx.backend.cola.push(new InvalidResponseError());
     await ctx.provider.cargarKirus();
-    expect(estado(ctx.provider)).toEqual({ ...antes, sesionExpirada: expirada });
+    expect(estado(ctx.provider)).toEqual(antes);
+    expect(ctx.expiraciones).toBe(0);
   });
 
-  it('puts live payments of today on top, once per id', async () => {
+  it('puts live payments of today on top, once per id, and tells who listens for new ones', async () => {
     const ctx = setup();
     await enMarcha(ctx);
+    ctx.agregados.length = 0;
     ctx.feed.recibir(
       pago(3, '2024-05-03T15:01:00', 2.5),
       pago(3, '2024-05-03T15:01:00', 2.5),
@@ -197,6 +363,11 @@ describe('KiruProvider', () => {
       cantidadHoy: 5,
       nuevos: 4,
     });
+    expect(ctx.agregados.map((e) => [e.origen, e.pagos.map((p) => p.nombrePagador)])).toEqual([
+      ['vivo', ['Pagador 3']],
+      ['vivo', ['Pagador -']],
+      ['vivo', ['Pagador -']],
+    ]);
     ctx.provider.limpiarNuevos();
     expect(estado(ctx.provider)).toMatchObject({ nuevos: 0, cantidadHoy: 5, totalHoy: 16.5 });
   });
@@ -210,6 +381,91 @@ describe('KiruProvider', () => {
     ctx.feed.recibir(pago(3, '2024-05-03T15:01:00'));
     expect(copia.map((k) => k.nombrePagador)).toEqual(['Pagador 2', 'Pagador 1']);
     expect(ctx.provider.kirus).toHaveLength(3);
+  });
+
+  describe('belongs to one session', () => {
+    it('loads and connects with the token and company id it was given', async () => {
+      const { provider, feed, backend } = setup({ token: 'tok-7', empresaId: 7n });
+      await provider.inicializar();
+      expect(backend.tokens).toEqual(['tok-7']);
+      expect(feed.conexiones).toEqual([['tok-7', 7n]]);
+      provider.dispose();
+      expect(feed.desconexiones).toBe(1);
+    });
+
+    it('does not start the feed without a company id', async () => {
+      const { provider, feed } = setup({ token: 'tok', empresaId: undefined });
+      await provider.inicializar();
+      expect(feed.conexiones).toEqual([]);
+    });
+
+    it.each<[string, KiruPago[] | Error]>([
+      ['a list', [pago(1, '2024-05-03T09:00:00', 5)]],
+      ['a refusal of its token', new SesionExpiradaError()],
+    ])('disposed during its first load, it ignores %s and opens no feed', async (_, answer) => {
+      const ctx = setup();
+      const respuesta = deferred<KiruPago[]>();
+      ctx.backend.cola.push(respuesta.promise);
+      const init = ctx.provider.inicializar();
+      await flush();
+      ctx.provider.dispose();
+      if (answer instanceof Error) respuesta.reject(answer);
+      else respuesta.resolve(answer);
+      await init;
+      expect(ctx.feed.conexiones).toEqual([]);
+      expect(ctx.provider.cantidadHoy).toBe(0);
+      expect(ctx.expiraciones).toBe(0);
+    });
+
+    it('ends the session once when a load, a catch-up or a session check is refused', async () => {
+      const ctx = setup();
+      await enMarcha(ctx);
+      ctx.backend.cola.push(new SesionExpiradaError());
+      await ctx.provider.cargarKirus();
+      expect(ctx.expiraciones).toBe(1);
+      expect(ctx.feed.desconexiones).toBe(1);
+      // Nothing more is asked of the backend for an ended session.
+      const llamadas = ctx.backend.llamadas;
+      await ctx.provider.cargarKirus();
+      ctx.feed.onConexionCambio?.(false);
+      await flush();
+      expect(ctx.backend.llamadas).toBe(llamadas);
+      expect(ctx.expiraciones).toBe(1);
+    });
+
+    it('checks the session when the feed fails, at most once every 30 s', async () => {
+      const ctx = setup();
+      await enMarcha(ctx);
+      const llamadas = ctx.backend.llamadas;
+      ctx.feed.onConexionCambio?.(false);
+      ctx.feed.onConexionCambio?.(false);
+      await flush();
+      expect(ctx.backend.llamadas).toBe(llamadas + 1);
+      expect(estado(ctx.provider).kirus).toEqual(['Pagador 2', 'Pagador 1']);
+
+      ctx.clock = new Date(ctx.clock.getTime() + 29_000);
+      ctx.feed.onConexionCambio?.(false);
+      await flush();
+      expect(ctx.backend.llamadas).toBe(llamadas + 1);
+      expect(ctx.expiraciones).toBe(0);
+
+      ctx.clock = new Date(ctx.clock.getTime() + 2_000);
+      ctx.backend.cola.push(new SesionExpiradaError());
+      ctx.feed.onConexionCambio?.(false);
+      await flush();
+      expect(ctx.backend.llamadas).toBe(llamadas + 2);
+      expect(ctx.expiraciones).toBe(1);
+    });
+
+    it('a stopped feed confirming its stop brings no session check', async () => {
+      const ctx = setup();
+      await enMarcha(ctx);
+      const llamadas = ctx.backend.llamadas;
+      ctx.provider.desconectar();
+      ctx.feed.onConexionCambio?.(false);
+      await flush();
+      expect(ctx.backend.llamadas).toBe(llamadas);
+    });
   });
 
   describe('after a reconnection', () => {
@@ -236,7 +492,8 @@ describe('KiruProvider', () => {
       ctx.feed.onConexionCambio?.(true);
       await flush();
 
-      expect(ctx.backend.llamadas).toBe(2);
+      // One call checks the session after the failure, one catches up.
+      expect(ctx.backend.llamadas).toBe(3);
       expect(estado(ctx.provider)).toMatchObject({
         kirus: ['Pagador 6', 'Pagador 5', 'Pagador 2', 'Pagador 1'],
         totalHoy: 17,
@@ -306,26 +563,62 @@ describe('KiruProvider', () => {
   });
 
   describe('when the day changes', () => {
-    it('reloads at local midnight, and not after dispose', async () => {
+    it('starts the new day empty at once, keeps its live payments, and retries the load', async () => {
       jest.useFakeTimers({ now: new Date(2024, 4, 3, 23, 59) });
       const ctx = setup();
       ctx.clock = new Date(2024, 4, 3, 23, 59);
-      ctx.backend.lista = [pago(1, '2024-05-03T23:00:00', 5), pago(2, '2024-05-04T00:00:30', 7)];
-      await ctx.provider.cargarKirus();
-      expect(estado(ctx.provider).kirus).toEqual(['Pagador 1']);
+      ctx.backend.lista = [pago(1, '2024-05-03T23:00:00', 5)];
+      await ctx.provider.inicializar();
+      ctx.feed.onConexionCambio?.(true);
+      expect(estado(ctx.provider)).toMatchObject({ kirus: ['Pagador 1'], totalHoy: 5 });
 
-      ctx.clock = new Date(2024, 4, 4, 0, 0, 1);
-      await jest.advanceTimersByTimeAsync(60_000);
-      expect(estado(ctx.provider)).toMatchObject({ kirus: ['Pagador 2'], totalHoy: 7 });
-
+      // Past midnight, with the list failing: nothing of yesterday stays on screen.
+      ctx.backend.lista = [pago(2, '2024-05-04T00:00:30', 7), pago(3, '2024-05-04T00:00:40', 1)];
+      ctx.backend.cola.push(new Error('sin red'), new Error('sin red'));
       const llamadas = ctx.backend.llamadas;
-      ctx.provider.dispose();
-      ctx.clock = new Date(2024, 4, 5, 0, 0, 1);
-      await jest.advanceTimersByTimeAsync(25 * 60 * 60_000);
-      expect(ctx.backend.llamadas).toBe(llamadas);
+      ctx.clock = new Date(2024, 4, 4, 0, 0, 1);
+      await jest.advanceTimersByTimeAsync(2_000);
+      expect(estado(ctx.provider)).toMatchObject({ kirus: [], totalHoy: 0, nuevos: 0 });
+      expect(ctx.backend.llamadas).toBe(llamadas + 1);
+
+      ctx.feed.recibir(pago(3, '2024-05-04T00:00:40', 1));
+      expect(estado(ctx.provider)).toMatchObject({ kirus: ['Pagador 3'], totalHoy: 1 });
+
+      // Retried after 5 s (fails again), then 15 s later (answers).
+      await jest.advanceTimersByTimeAsync(5_000);
+      expect(ctx.backend.llamadas).toBe(llamadas + 2);
+      await jest.advanceTimersByTimeAsync(14_000);
+      expect(ctx.backend.llamadas).toBe(llamadas + 2);
+      await jest.advanceTimersByTimeAsync(1_000);
+      expect(ctx.backend.llamadas).toBe(llamadas + 3);
+      expect(estado(ctx.provider)).toMatchObject({
+        kirus: ['Pagador 2', 'Pagador 3'],
+        totalHoy: 8,
+        cantidadHoy: 2,
+      });
+      // Loaded: no more tries.
+      await jest.advanceTimersByTimeAsync(10 * 60_000);
+      expect(ctx.backend.llamadas).toBe(llamadas + 3);
     });
 
-    it('reloads on revisarFecha only once the date has moved on', async () => {
+    it('keeps retrying every minute after the first waits, and stops when disposed', async () => {
+      jest.useFakeTimers({ now: new Date(2024, 4, 3, 10, 0) });
+      const ctx = setup();
+      ctx.clock = new Date(2024, 4, 3, 10, 0);
+      ctx.backend.cola.push(...Array.from({ length: 20 }, () => new Error('sin red')));
+      await ctx.provider.cargarKirus();
+      const vistas: number[] = [];
+      for (const espera of [5_000, 15_000, 30_000, 60_000, 60_000]) {
+        await jest.advanceTimersByTimeAsync(espera);
+        vistas.push(ctx.backend.llamadas);
+      }
+      expect(vistas).toEqual([2, 3, 4, 5, 6]);
+      ctx.provider.dispose();
+      await jest.advanceTimersByTimeAsync(10 * 60_000);
+      expect(ctx.backend.llamadas).toBe(6);
+    });
+
+    it('starts the new day on revisarFecha only once the date has moved on', async () => {
       const ctx = setup();
       ctx.backend.lista = [pago(1, '2024-05-03T09:00:00', 5), pago(2, '2024-05-04T08:00:00', 7)];
       await ctx.provider.cargarKirus();
@@ -334,6 +627,7 @@ describe('KiruProvider', () => {
 
       ctx.clock = new Date(2024, 4, 4, 9, 0);
       ctx.provider.revisarFecha();
+      expect(ctx.provider.cantidadHoy).toBe(0);
       await flush();
       expect(estado(ctx.provider)).toMatchObject({ kirus: ['Pagador 2'], totalHoy: 7 });
     });
@@ -344,32 +638,9 @@ describe('KiruProvider', () => {
       ctx.clock = new Date(2024, 4, 4, 8, 0);
       ctx.backend.lista = [pago(3, '2024-05-04T07:59:00', 4)];
       ctx.feed.recibir(pago(3, '2024-05-04T07:59:00', 4));
+      expect(estado(ctx.provider)).toMatchObject({ kirus: ['Pagador 3'], totalHoy: 4 });
       await flush();
       expect(estado(ctx.provider)).toMatchObject({ kirus: ['Pagador 3'], totalHoy: 4 });
-    });
-  });
-
-  describe('inicializar', () => {
-    it('loads, then starts the feed with the stored token and company id', async () => {
-      const { provider, feed, backend } = setup();
-      await provider.inicializar();
-      expect(backend.llamadas).toBe(1);
-      expect(feed.conexiones).toEqual([['tok', 1n]]);
-      provider.dispose();
-      expect(feed.desconexiones).toBe(1);
-    });
-
-    it('does not start the feed without a session', async () => {
-      const { provider, feed } = setup({ jwt_token: 'tok' });
-      await provider.inicializar();
-      expect(feed.conexiones).toEqual([]);
-    });
-
-    it('fails after the load when the stored company id is unreadable', async () => {
-      const { provider, feed, backend } = setup({ jwt_token: 'tok', empresa_id: 'uno' });
-      await expect(provider.inicializar()).rejects.toThrow();
-      expect(backend.llamadas).toBe(1);
-      expect(feed.conexiones).toEqual([]);
     });
   });
 });

@@ -1,27 +1,49 @@
-// Today's payments: the list the home screen shows, newest live payments first, with the day's
-// total and count and the number of payments that arrived live since the last load or reset.
-// - The list belongs to one local date. A load keeps the payments dated today (in the device's
-//   time zone) in the order received and replaces everything; a timer at the next local
-//   midnight and revisarFecha() reload it when the date has moved on.
-// - A payment whose id is already listed is not added again. Payments without an id are not
-//   compared.
-// - Every connection of the feed after the first brings a catch-up: the list is fetched once
-//   and each of today's payments missing from it is added as new, oldest first. A connection
-//   while no list has been loaded yet (the load at start failed) brings a load instead.
+// Today's payments of one signed-in session: the list the home screen shows, newest live
+// payments first, with the day's total and count and the number of payments that arrived live
+// since the last load or reset. It is created for a session, with that session's token and
+// company id, and disposed when the session ends; nothing it does outlives that.
+// - After every await it checks whether it was disposed, and stops there: the answer of a load
+//   begun by an ended session changes nothing and signs nobody out.
+// - The list belongs to one local date. When the date moves on (checked every few seconds and
+//   on return to the foreground), the list, total, count and new mark start empty at once, and
+//   the day's list is loaded, retried until a load succeeds.
+// - A day counts as loaded only after a successful load. Until then, a connection of the feed
+//   brings a load; afterwards every reconnection brings a catch-up, which adds the missing
+//   payments of today as new.
+// - A payment whose id is already listed is not added again; a load keeps the first of several
+//   with one id. Payments without an id are not compared.
+// - A load whose answer lacks a live payment that arrived while it ran (the answer was made
+//   before the payment was stored) keeps that payment on top, counted; so does the first
+//   successful load of a day for the live payments received before it.
+// - A refused token, from a load, a catch-up or the session check that a failing feed brings
+//   (at most once every 30 s), ends the session through onSesionExpirada, once.
 // - Notifications: a load sends two (start, end), a live payment or connection report one, a
-//   catch-up one when it added something, limpiarNuevos one; nothing else notifies.
-// - Load failures are swallowed; a refused token becomes sesionExpirada until a load succeeds.
-import { StorageService, type StorageServiceImpl } from '../core/services/storage_service';
+//   catch-up one when it added something, limpiarNuevos one, a new day one.
+import { DAY_CHECK_MS, LOAD_RETRY_DELAYS_MS, SESSION_CHECK_INTERVAL_MS } from '../core/config';
 import { type LiveFeed, WebSocketService } from '../core/services/websocket_service';
 import { ChangeNotifier } from '../core/state/change_notifier';
-import { localDateKey, nextLocalMidnight } from '../core/utils/date_time';
+import { localDateKey } from '../core/utils/date_time';
 import type { KiruPago } from '../data/models/kiru_pago';
 import { KiruRepository, SesionExpiradaError } from '../data/repositories/kiru_repository';
 
+/** What the payments state needs of a session, held in memory. */
+export interface SesionPagos {
+  readonly token: string;
+  /** None when the stored session lacks it: the live feed then stays off. */
+  readonly empresaId: bigint | undefined;
+}
+
+/** Payments added as new: one live payment, or those a reconnection's catch-up found. */
+export type PagosAgregados =
+  | { readonly origen: 'vivo'; readonly pagos: readonly [KiruPago] }
+  | { readonly origen: 'ponerseAlDia'; readonly pagos: readonly KiruPago[] };
+
 export interface KiruProviderDeps {
+  sesion: SesionPagos;
+  /** Called once when the backend refuses the session's token. */
+  onSesionExpirada?: () => void;
   repository?: Pick<KiruRepository, 'obtenerKirus'>;
   feed?: LiveFeed;
-  storage?: StorageServiceImpl;
   now?: () => Date;
 }
 
@@ -34,9 +56,10 @@ function oldestFirst(a: KiruPago, b: KiruPago): number {
 }
 
 export class KiruProvider extends ChangeNotifier {
+  private readonly _sesion: SesionPagos;
+  private readonly _onSesionExpirada: (() => void) | undefined;
   private readonly _repository: Pick<KiruRepository, 'obtenerKirus'>;
   private readonly _feed: LiveFeed;
-  private readonly _storage: StorageServiceImpl;
   private readonly _now: () => Date;
 
   private _lista: KiruPago[] = [];
@@ -44,23 +67,36 @@ export class KiruProvider extends ChangeNotifier {
   private _ids = new Set<bigint>();
   /** The frozen copy handed out, shared until the list changes. */
   private _copia: readonly KiruPago[] | undefined;
-  /** The local date (yyyymmdd) the list belongs to; none before anything was listed. */
-  private _fechaLista: number | undefined;
+  /** The local date (yyyymmdd) the list belongs to. */
+  private _fecha: number;
+  /** A load has succeeded for `_fecha`. */
+  private _cargada = false;
   private _cargando = false;
   private _conectado = false;
   private _nuevos = 0;
   private _totalHoy = 0;
-  private _sesionExpirada = false;
+  /** Live payments (by id) that a running or first load must keep, with their arrival. */
+  private _sinConfirmar = new Map<bigint, number>();
+  /** Counts live arrivals, so that a load can tell those that came while it ran. */
+  private _llegadas = 0;
   /** Connections reported true since the feed was last started. */
   private _conexiones = 0;
-  private _medianoche: ReturnType<typeof setTimeout> | undefined;
+  private _feedActivo = false;
+  private _expirada = false;
+  private _ultimaRevision = -Infinity;
+  private _reintento: ReturnType<typeof setTimeout> | undefined;
+  private _intentosFallidos = 0;
+  private _reloj: ReturnType<typeof setInterval> | undefined;
+  private readonly _agregadosListeners = new Set<(evento: PagosAgregados) => void>();
 
-  constructor(deps: KiruProviderDeps = {}) {
+  constructor(deps: KiruProviderDeps) {
     super();
+    this._sesion = deps.sesion;
+    this._onSesionExpirada = deps.onSesionExpirada;
     this._repository = deps.repository ?? new KiruRepository();
     this._feed = deps.feed ?? new WebSocketService();
-    this._storage = deps.storage ?? StorageService;
     this._now = deps.now ?? (() => new Date());
+    this._fecha = localDateKey(this._now());
   }
 
   /**
@@ -85,39 +121,43 @@ export class KiruProvider extends ChangeNotifier {
   get cantidadHoy(): number {
     return this._lista.length;
   }
-  /** The backend refused the token on the last load that got an answer about it. */
-  get sesionExpirada(): boolean {
-    return this._sesionExpirada;
+
+  /**
+   * Hears every payment added as new (live, or by a catch-up), after the listeners have been
+   * notified. Loads add nothing new. Returns the unsubscribe.
+   */
+  alAgregarPagos(listener: (evento: PagosAgregados) => void): () => void {
+    this._agregadosListeners.add(listener);
+    return () => this._agregadosListeners.delete(listener);
   }
 
   async inicializar(): Promise<void> {
+    this._iniciarReloj();
     await this.cargarKirus();
-    await this._conectarWebSocket();
+    if (this.disposed) return;
+    this._conectarWebSocket();
   }
 
   /** Never fails: a failed load leaves the list, totals and counters as they were. */
   async cargarKirus(): Promise<void> {
+    if (this.disposed || this._expirada) return;
     this._cargando = true;
-    // Each load answers afresh whether the session still holds; an earlier refusal (of a
-    // session since replaced) must not outlive it.
-    this._sesionExpirada = false;
     this.notifyListeners();
+    const llegadasAlEmpezar = this._llegadas;
+    let exito = false;
     try {
-      const token = await this._storage.getToken();
-      if (token !== undefined) {
-        const pagos = await this._repository.obtenerKirus(token);
-        const hoy = localDateKey(this._now());
-        this._reemplazar(
-          pagos.filter((pago) => localDateKey(pago.fechaPago) === hoy),
-          hoy,
-        );
-        this._sesionExpirada = false;
-      }
+      const pagos = await this._repository.obtenerKirus(this._sesion.token);
+      if (this.disposed) return;
+      this._revisarDia(false);
+      this._reemplazar(pagos, llegadasAlEmpezar);
+      exito = true;
     } catch (error) {
-      if (error instanceof SesionExpiradaError) this._sesionExpirada = true;
+      if (this.disposed) return;
+      if (error instanceof SesionExpiradaError) this._expirar();
     }
-    this._programarMedianoche();
     this._cargando = false;
+    if (exito) this._cancelarReintento();
+    else if (!this._cargada) this._programarReintento();
     this.notifyListeners();
   }
 
@@ -127,79 +167,116 @@ export class KiruProvider extends ChangeNotifier {
   }
 
   desconectar(): void {
+    this._feedActivo = false;
     this._feed.desconectar();
   }
 
-  /** For the return to the foreground: reloads a list of a day that has passed. */
+  /** For the return to the foreground: starts a new day if the date has moved on. */
   revisarFecha(): void {
-    if (this._fechaLista === undefined || this._cargando) return;
-    if (localDateKey(this._now()) !== this._fechaLista) void this.cargarKirus();
+    if (!this.disposed) this._revisarDia(true);
   }
 
   override dispose(): void {
-    clearTimeout(this._medianoche);
-    this._medianoche = undefined;
-    this._feed.desconectar();
+    this._cancelarReintento();
+    clearInterval(this._reloj);
+    this._reloj = undefined;
+    this.desconectar();
+    this._agregadosListeners.clear();
     super.dispose();
   }
 
-  private async _conectarWebSocket(): Promise<void> {
-    const token = await this._storage.getToken();
-    const empresaId = await this._storage.getEmpresaId();
-    if (token === undefined || empresaId === undefined) return;
+  private _conectarWebSocket(): void {
+    const { token, empresaId } = this._sesion;
+    if (empresaId === undefined || this._expirada) return;
     this._feed.onNuevoKiru = this._alRecibirKiru;
     this._feed.onConexionCambio = this._alCambiarConexion;
     this._conexiones = 0;
+    this._feedActivo = true;
     this._feed.conectar(token, empresaId);
   }
 
   private _alRecibirKiru = (pago: KiruPago): void => {
-    const hoy = localDateKey(this._now());
-    if (localDateKey(pago.fechaPago) === hoy) {
-      // A list left from an earlier day is reloaded rather than mixed with today's payments.
-      if (this._fechaLista === undefined || this._fechaLista === hoy) this._insertar(pago, hoy);
-      else this.revisarFecha();
+    if (this.disposed) return;
+    this._revisarDia(false);
+    let agregado = false;
+    if (localDateKey(pago.fechaPago) === this._fecha && this._insertar(pago, 0)) {
+      agregado = true;
+      this._llegadas++;
+      if (pago.id !== undefined) this._sinConfirmar.set(pago.id, this._llegadas);
     }
     this.notifyListeners();
+    if (agregado) this._avisarAgregados({ origen: 'vivo', pagos: [pago] });
   };
 
   private _alCambiarConexion = (conectado: boolean): void => {
+    if (this.disposed) return;
     this._conectado = conectado;
     this.notifyListeners();
-    if (!conectado) return;
-    // With no list loaded yet (the load at start failed), the feed's coming up is the moment to
-    // load it: otherwise the day's total would count only what arrives live from now on.
-    if (this._fechaLista === undefined && !this._cargando) void this.cargarKirus();
-    else if (this._conexiones > 0) void this._ponerseAlDia();
+    if (!conectado) {
+      if (this._feedActivo) void this._revisarSesion();
+      return;
+    }
+    // With no list loaded for the day, the feed's coming up is the moment to load it:
+    // otherwise the day's total would count only what arrives live from now on.
+    if (!this._cargada) {
+      if (!this._cargando) void this.cargarKirus();
+    } else if (this._conexiones > 0) void this._ponerseAlDia();
     this._conexiones++;
   };
 
   /** Adds what was published while the feed was down. Failures wait for the next chance. */
   private async _ponerseAlDia(): Promise<void> {
+    const fecha = this._fecha;
+    let pagos: KiruPago[];
     try {
-      const token = await this._storage.getToken();
-      if (token === undefined) return;
-      const pagos = await this._repository.obtenerKirus(token);
-      const hoy = localDateKey(this._now());
-      if (this._fechaLista !== undefined && this._fechaLista !== hoy) return this.revisarFecha();
-      // Checked against the list as it is now, so that a load that ended meanwhile counts.
-      const faltantes = pagos
-        .filter(
-          (pago) =>
-            pago.id !== undefined &&
-            !this._ids.has(pago.id) &&
-            localDateKey(pago.fechaPago) === hoy,
-        )
-        .sort(oldestFirst);
-      let agregados = 0;
-      // Among the new payments at the top, each goes where its time puts it: a live payment
-      // that came in while the list was being fetched stays above the older ones missed.
-      for (const pago of faltantes)
-        if (this._insertar(pago, hoy, this._lugarEntreNuevos(pago))) agregados++;
-      if (agregados > 0) this.notifyListeners();
-    } catch {
-      // Nothing to show: the next reconnection or load tries again.
+      pagos = await this._repository.obtenerKirus(this._sesion.token);
+    } catch (error) {
+      if (!this.disposed && error instanceof SesionExpiradaError) this._expirar();
+      return;
     }
+    if (this.disposed) return;
+    this._revisarDia(true);
+    // A day that began meanwhile has its own load.
+    if (this._fecha !== fecha) return;
+    // Checked against the list as it is now, so that a load that ended meanwhile counts.
+    const faltantes = pagos
+      .filter(
+        (pago) =>
+          pago.id !== undefined &&
+          !this._ids.has(pago.id) &&
+          localDateKey(pago.fechaPago) === fecha,
+      )
+      .sort(oldestFirst);
+    const agregados: KiruPago[] = [];
+    // Among the new payments at the top, each goes where its time puts it: a live payment
+    // that came in while the list was being fetched stays above the older ones missed.
+    for (const pago of faltantes) {
+      if (this._insertar(pago, this._lugarEntreNuevos(pago))) agregados.push(pago);
+    }
+    for (const pago of pagos) if (pago.id !== undefined) this._sinConfirmar.delete(pago.id);
+    if (agregados.length === 0) return;
+    this.notifyListeners();
+    this._avisarAgregados({ origen: 'ponerseAlDia', pagos: agregados });
+  }
+
+  /** A failing feed may mean a token the backend no longer takes: one GET tells. */
+  private async _revisarSesion(): Promise<void> {
+    const ahora = this._now().getTime();
+    if (this._expirada || ahora - this._ultimaRevision < SESSION_CHECK_INTERVAL_MS) return;
+    this._ultimaRevision = ahora;
+    try {
+      await this._repository.obtenerKirus(this._sesion.token);
+    } catch (error) {
+      if (!this.disposed && error instanceof SesionExpiradaError) this._expirar();
+    }
+  }
+
+  private _expirar(): void {
+    if (this._expirada) return;
+    this._expirada = true;
+    this._cancelarReintento();
+    this.desconectar();
+    this._onSesionExpirada?.();
   }
 
   /** The first place among the new payments whose payment is not newer than `pago`. */
@@ -212,7 +289,7 @@ export class KiruProvider extends ChangeNotifier {
     return lugar;
   }
 
-  private _insertar(pago: KiruPago, hoy: number, lugar = 0): boolean {
+  private _insertar(pago: KiruPago, lugar: number): boolean {
     if (pago.id !== undefined) {
       if (this._ids.has(pago.id)) return false;
       this._ids.add(pago.id);
@@ -220,38 +297,98 @@ export class KiruProvider extends ChangeNotifier {
     if (lugar === 0) this._lista.unshift(pago);
     else this._lista.splice(lugar, 0, pago);
     this._copia = undefined;
-    this._fechaLista = hoy;
     this._nuevos++;
     this._totalHoy += pago.monto;
     return true;
   }
 
-  private _reemplazar(pagos: KiruPago[], hoy: number): void {
-    this._lista = pagos;
-    this._copia = undefined;
-    this._ids = new Set();
-    let total = 0;
+  /**
+   * The answer of a load, with the live payments it lacks kept on top: those that arrived while
+   * it ran (the answer may have been made before they were stored), and, when the day had no
+   * list yet, every live payment received meanwhile.
+   */
+  private _reemplazar(pagos: readonly KiruPago[], llegadasAlEmpezar: number): void {
+    const ids = new Set<bigint>();
+    const delDia: KiruPago[] = [];
     for (const pago of pagos) {
-      total += pago.monto;
-      if (pago.id !== undefined) this._ids.add(pago.id);
+      if (localDateKey(pago.fechaPago) !== this._fecha) continue;
+      if (pago.id !== undefined) {
+        if (ids.has(pago.id)) continue;
+        ids.add(pago.id);
+      }
+      delDia.push(pago);
     }
+    const sinLista = !this._cargada;
+    const vivos = this._lista.filter((pago) => {
+      if (pago.id === undefined || ids.has(pago.id)) return false;
+      const llegada = this._sinConfirmar.get(pago.id);
+      return llegada !== undefined && (sinLista || llegada > llegadasAlEmpezar);
+    });
+    let nuevos = 0;
+    for (const pago of vivos) {
+      ids.add(pago.id as bigint);
+      if ((this._sinConfirmar.get(pago.id as bigint) as number) > llegadasAlEmpezar) nuevos++;
+    }
+    // What arrived while this load ran stays to be judged by a load that started later.
+    for (const [id, llegada] of this._sinConfirmar) {
+      if (llegada <= llegadasAlEmpezar) this._sinConfirmar.delete(id);
+    }
+    const lista = vivos.length > 0 ? vivos.concat(delDia) : delDia;
+    let total = 0;
+    for (const pago of lista) total += pago.monto;
+    this._lista = lista;
+    this._copia = undefined;
+    this._ids = ids;
     this._totalHoy = total;
-    this._nuevos = 0;
-    this._fechaLista = hoy;
+    this._nuevos = nuevos;
+    this._cargada = true;
   }
 
-  private _programarMedianoche(): void {
-    clearTimeout(this._medianoche);
-    this._medianoche = undefined;
-    if (this.disposed || this._fechaLista === undefined) return;
-    const now = this._now();
-    this._medianoche = setTimeout(
-      () => {
-        this._medianoche = undefined;
-        if (localDateKey(this._now()) !== this._fechaLista) void this.cargarKirus();
-        else this._programarMedianoche();
-      },
-      nextLocalMidnight(now).getTime() - now.getTime(),
-    );
+  /** Starts the new day at once when the local date has moved on; true when it did. */
+  private _revisarDia(notificar: boolean): boolean {
+    const hoy = localDateKey(this._now());
+    if (hoy === this._fecha) return false;
+    this._fecha = hoy;
+    this._lista = [];
+    this._copia = undefined;
+    this._ids = new Set();
+    this._sinConfirmar.clear();
+    this._totalHoy = 0;
+    this._nuevos = 0;
+    this._cargada = false;
+    this._intentosFallidos = 0;
+    this._cancelarReintento();
+    if (notificar) this.notifyListeners();
+    // A load still running fills the new day when it lands, or fails and is retried.
+    if (!this._cargando) void this.cargarKirus();
+    return true;
+  }
+
+  private _iniciarReloj(): void {
+    if (this._reloj !== undefined || this.disposed) return;
+    this._reloj = setInterval(() => {
+      if (!this.disposed) this._revisarDia(true);
+    }, DAY_CHECK_MS);
+  }
+
+  private _programarReintento(): void {
+    if (this._reintento !== undefined || this.disposed || this._expirada) return;
+    const espera =
+      LOAD_RETRY_DELAYS_MS[Math.min(this._intentosFallidos, LOAD_RETRY_DELAYS_MS.length - 1)];
+    this._intentosFallidos++;
+    this._reintento = setTimeout(() => {
+      this._reintento = undefined;
+      if (!this._cargada) void this.cargarKirus();
+    }, espera);
+  }
+
+  private _cancelarReintento(): void {
+    clearTimeout(this._reintento);
+    this._reintento = undefined;
+    if (this._cargada) this._intentosFallidos = 0;
+  }
+
+  private _avisarAgregados(evento: PagosAgregados): void {
+    for (const listener of [...this._agregadosListeners]) listener(evento);
   }
 }

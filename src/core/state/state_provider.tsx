@@ -11,7 +11,11 @@ import type { ReactNode } from 'react';
 import type { ChangeNotifier } from './change_notifier';
 
 // Each registered type gets one instance, created at its first lookup and disposed when the
-// provider leaves the tree. Lookups subscribe (useWatch) or read once (useRead).
+// provider leaves the tree. Lookups subscribe (useWatch) or read once (useRead). A provider
+// inside another answers its own types and passes the others up, so state that belongs to a
+// shorter lifetime (a session) lives in a nested provider, keyed by what it belongs to.
+// Disposal waits for the end of the current task: React's StrictMode unmounts and mounts an
+// effect again at once, and that must not dispose what the tree still shows.
 
 type NotifierType<T extends ChangeNotifier> = abstract new (...args: any[]) => T;
 
@@ -29,20 +33,42 @@ export function register<T extends ChangeNotifier>(
 
 class Registry {
   private readonly _instances = new Map<unknown, ChangeNotifier>();
-  constructor(private readonly _registrations: readonly Registration[]) {}
+  private _mounts = 0;
+  private _disposed = false;
+
+  constructor(
+    private readonly _registrations: readonly Registration[],
+    private readonly _parent: Registry | null,
+  ) {}
 
   lookup<T extends ChangeNotifier>(type: NotifierType<T>): T {
     let instance = this._instances.get(type);
     if (!instance) {
       const registration = this._registrations.find((r) => r.type === type);
-      if (!registration) throw new Error(`${type.name} no está registrado`);
+      if (!registration) {
+        if (this._parent) return this._parent.lookup(type);
+        throw new Error(`${type.name} no está registrado`);
+      }
+      if (this._disposed) throw new Error(`${type.name} pertenece a un estado ya terminado`);
       instance = registration.create();
       this._instances.set(type, instance);
     }
     return instance as T;
   }
 
-  disposeAll(): void {
+  mount(): void {
+    this._mounts++;
+  }
+
+  unmount(): void {
+    this._mounts--;
+    void Promise.resolve().then(() => {
+      if (this._mounts === 0 && !this._disposed) this._disposeAll();
+    });
+  }
+
+  private _disposeAll(): void {
+    this._disposed = true;
     for (const instance of this._instances.values()) instance.dispose();
     this._instances.clear();
   }
@@ -57,8 +83,12 @@ export function StateProvider({
   registrations: readonly Registration[];
   children: ReactNode;
 }) {
-  const [registry] = useState(() => new Registry(registrations));
-  useEffect(() => () => registry.disposeAll(), [registry]);
+  const parent = useContext(RegistryContext);
+  const [registry] = useState(() => new Registry(registrations, parent));
+  useEffect(() => {
+    registry.mount();
+    return () => registry.unmount();
+  }, [registry]);
   return <RegistryContext.Provider value={registry}>{children}</RegistryContext.Provider>;
 }
 

@@ -2,31 +2,27 @@ import WebSocket from 'ws';
 
 import { startDemoServer, type DemoServer } from '../../../server/demo_server';
 import { waitUntil } from '../../core/services/__integration__/feed_support';
-import { StorageServiceImpl } from '../../core/services/storage_service';
 import { WebSocketService } from '../../core/services/websocket_service';
 import { KiruRepository } from '../../data/repositories/kiru_repository';
-import { MemoryStore } from '../../test_support/memory_store';
 import { KiruProvider } from '../kiru_provider';
 
 const EMPRESA = 1;
 let server: DemoServer;
 let provider: KiruProvider;
-let store: MemoryStore;
+let expiraciones: number;
 
 beforeEach(async () => {
   server = await startDemoServer({ port: 0, seed: false });
-  store = new MemoryStore({
-    jwt_token: server.controls.login('demo'),
-    empresa_id: String(EMPRESA),
-  });
+  expiraciones = 0;
   provider = new KiruProvider({
+    sesion: { token: server.controls.login('demo'), empresaId: BigInt(EMPRESA) },
+    onSesionExpirada: () => expiraciones++,
     repository: new KiruRepository(server.url),
     feed: new WebSocketService({
       baseUrl: server.url,
       webSocketClass: WebSocket,
       reconnectDelayMs: 200,
     }),
-    storage: new StorageServiceImpl(store),
   });
 });
 
@@ -75,15 +71,20 @@ describe('KiruProvider against the demo backend', () => {
 
     server.controls.failNextRest(1, 500, '{"success":false,"data":null,"message":"Caído"}');
     await provider.cargarKirus();
-    expect(provider.sesionExpirada).toBe(false);
+    expect(expiraciones).toBe(0);
 
     server.controls.expireAllTokens();
     await provider.cargarKirus();
-    expect(provider.sesionExpirada).toBe(true);
+    expect(expiraciones).toBe(1);
     expect(ids()).toEqual([pago.id]);
+  });
 
-    store.entries.set('jwt_token', server.controls.login('demo'));
-    await provider.cargarKirus();
-    expect(provider.sesionExpirada).toBe(false);
+  it('ends the session when its token expires while the feed is open', async () => {
+    await provider.inicializar();
+    await waitUntil(() => provider.conectado, 'connected');
+    server.controls.expireAllTokens();
+    server.controls.closeAllConnections();
+    await waitUntil(() => expiraciones === 1, 'the session to end');
+    await waitUntil(() => !provider.conectado, 'the feed to stop');
   });
 });

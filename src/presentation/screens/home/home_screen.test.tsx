@@ -63,7 +63,7 @@ const pago = (fields: Partial<KiruPagoFields> = {}) =>
 const pagos = (n: number) =>
   Array.from({ length: n }, (_, i) => pago({ nombrePagador: `Cliente ${i}`, monto: i + 1 }));
 
-async function montar({ empresa = 'Bodega Central', expiradaAntes = false } = {}) {
+async function montar({ empresa = 'Bodega Central' } = {}) {
   const user = new LoginResponse('tok-1', 'ana', 'Ana Torres', 'CAJERO', empresa, 7n);
   const store = new MemoryStore({
     jwt_token: 'tok-1',
@@ -75,17 +75,12 @@ async function montar({ empresa = 'Bodega Central', expiradaAntes = false } = {}
   await auth.verificarSesion();
   const feed = new FakeFeed();
   const repository = new ScriptedRepository();
-  const kiru = new KiruProvider({ repository, feed, storage });
-  if (expiradaAntes) {
-    // An earlier session on this run: its load was refused, its feed had been started.
-    const init = kiru.inicializar();
-    await act(async () => {
-      for (let i = 0; i < 10; i++) await Promise.resolve();
-      repository.last.reject(new SesionExpiradaError());
-      await init;
-    });
-    expect(kiru.sesionExpirada).toBe(true);
-  }
+  const kiru = new KiruProvider({
+    repository,
+    feed,
+    sesion: { token: 'tok-1', empresaId: 7n },
+    onSesionExpirada: () => void auth.expirarSesion(),
+  });
   const registrations = [register(AuthProvider, () => auth), register(KiruProvider, () => kiru)];
   const view = render(
     <AppProviders registrations={registrations}>
@@ -328,18 +323,6 @@ describe('HomeScreen', () => {
     expect(auth.status).toBe(AuthStatus.unauthenticated);
     expect(auth.errorMessage).toBe('Tu sesión expiró. Ingresa nuevamente.');
     expect(store.entries.size).toBe(0);
-  });
-
-  it('a refusal left from an earlier session does not end a fresh one', async () => {
-    const { auth, feed, repository } = await montar({ expiradaAntes: true });
-    // The stopped feed of the earlier session confirms late, before this screen's first load.
-    act(() => feed.onConexionCambio?.(false));
-    await settle();
-    expect(auth.status).toBe(AuthStatus.authenticated);
-    await act(async () => repository.last.resolve(pagos(1)));
-    await settle();
-    expect(auth.status).toBe(AuthStatus.authenticated);
-    expect(cards()).toHaveLength(1);
   });
 
   it('after midnight the next rebuild shows the date instead of "Hoy"', async () => {

@@ -2,9 +2,7 @@
 // - After its first frame it starts the payments state once (load, then live feed), without
 //   waiting; when it leaves the tree it stops the feed.
 // - It does not navigate: sign-out and an expired session change the session status, and the
-//   root then shows the login screen.
-// - An expired session is judged by the loads this screen has seen start and end, so a flag left
-//   from an earlier session cannot sign out a fresh one before its first load.
+//   root then shows the login screen. The payments state it reads belongs to this session.
 import { useCallback, useEffect } from 'react';
 import { ActivityIndicator, AppState, StyleSheet, View } from 'react-native';
 
@@ -72,10 +70,9 @@ export function HomeScreen() {
   );
 }
 
-/** Start after the first frame, stop on leaving, check the date on return, end an expired session. */
+/** Start after the first frame, stop on leaving, check the date on return. */
 function useCicloDeVida() {
   const kiru = useRead(KiruProvider);
-  const auth = useRead(AuthProvider);
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
@@ -94,23 +91,6 @@ function useCicloDeVida() {
     });
     return () => subscription.remove();
   }, [kiru]);
-
-  useEffect(() => {
-    // Listening directly sees every notification, also a load that starts and ends between
-    // two renders.
-    let cargaVista = false;
-    let expirada = false;
-    const revisar = () => {
-      if (kiru.cargando) cargaVista = true;
-      else if (cargaVista && kiru.sesionExpirada && !expirada) {
-        expirada = true;
-        kiru.desconectar();
-        void auth.expirarSesion();
-      }
-    };
-    kiru.addListener(revisar);
-    return () => kiru.removeListener(revisar);
-  }, [kiru, auth]);
 }
 
 const styles = StyleSheet.create({
