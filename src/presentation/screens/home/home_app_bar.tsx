@@ -1,5 +1,6 @@
-// The app bar: "Kiru" over the company name, the new-payments badge, reload and sign-out.
-// Both buttons stay enabled at all times and ask for no confirmation.
+// The app bar: "Kiru" over the company name, the new-payments badge, the screen's own actions,
+// then reload and sign-out. Every button stays enabled at all times and asks for no
+// confirmation.
 import { StyleSheet, Text, View } from 'react-native';
 import { Appbar, Tooltip } from 'react-native-paper';
 
@@ -9,14 +10,25 @@ export function textoBadge(nuevos: number): string {
   return `+${nuevos} ${nuevos >= 2 ? 'nuevos' : 'nuevo'}`;
 }
 
+/** One more action of the app bar: an icon whose label is its tooltip and its accessible name. */
+export interface AccionAppBar {
+  titulo: string;
+  icon: string;
+  onPress: () => void;
+  testID: string;
+}
+
 export function HomeAppBar({
   empresa,
   nuevos,
+  acciones = [],
   onRecargar,
   onCerrarSesion,
 }: {
   empresa: string;
   nuevos: number;
+  /** Shown before reload and sign-out, in this order. */
+  acciones?: readonly AccionAppBar[];
   onRecargar: () => void;
   onCerrarSesion: () => void;
 }) {
@@ -40,6 +52,9 @@ export function HomeAppBar({
           <Text style={styles.badgeTexto}>{textoBadge(nuevos)}</Text>
         </View>
       ) : null}
+      {acciones.map((accion) => (
+        <Accion key={accion.testID} {...accion} />
+      ))}
       <Accion titulo="Recargar" icon="refresh" onPress={onRecargar} testID="boton-recargar" />
       <Accion
         titulo="Cerrar sesión"
@@ -66,17 +81,7 @@ const styles = StyleSheet.create({
 });
 
 /** An app-bar button in white, with its tooltip and the same text for screen readers. */
-function Accion({
-  titulo,
-  icon,
-  onPress,
-  testID,
-}: {
-  titulo: string;
-  icon: string;
-  onPress: () => void;
-  testID: string;
-}) {
+function Accion({ titulo, icon, onPress, testID }: AccionAppBar) {
   return (
     <Tooltip title={titulo}>
       <Appbar.Action
