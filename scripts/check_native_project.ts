@@ -8,6 +8,7 @@ import { createHash } from 'node:crypto';
 import {
   copyFileSync,
   existsSync,
+  lstatSync,
   mkdirSync,
   mkdtempSync,
   readdirSync,
@@ -50,7 +51,8 @@ function run(command: string, args: string[], cwd: string, env: NodeJS.ProcessEn
 function copyProject(target: string): void {
   const files = run('git', ['ls-files', '-z', '--cached', '--others', '--exclude-standard'], ROOT)
     .split('\0')
-    .filter((file) => file && existsSync(join(ROOT, file)));
+    // Regular files only: a linked node_modules is not one, and is linked below anyway.
+    .filter((file) => file && existsSync(join(ROOT, file)) && lstatSync(join(ROOT, file)).isFile());
   for (const file of files) {
     mkdirSync(dirname(join(target, file)), { recursive: true });
     copyFileSync(join(ROOT, file), join(target, file));
