@@ -4,6 +4,10 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 // machine or the Android emulator's host; anything else must be https.
 const CLEAR_TEXT_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]', '10.0.2.2']);
 
+// EAS build profiles (eas.json) whose builds go to real phones: their backend is never a
+// default, and never in the clear.
+export const RELEASE_PROFILES = new Set(['preview', 'production']);
+
 export function checkBackendUrl(value: string): string {
   let url: URL;
   try {
@@ -23,10 +27,27 @@ export function checkBackendUrl(value: string): string {
   return url.origin;
 }
 
+/** The backend origin for a build, from its environment (EAS sets EAS_BUILD_PROFILE). */
+export function backendUrlFor(env: Record<string, string | undefined>): string {
+  const profile = env.EAS_BUILD_PROFILE;
+  const given = env.EXPO_PUBLIC_KIRU_API_URL;
+  if (profile && RELEASE_PROFILES.has(profile)) {
+    if (!given) {
+      throw new Error(
+        `The ${profile} build needs EXPO_PUBLIC_KIRU_API_URL, an https:// backend (set it in the EAS ${profile} environment)`,
+      );
+    }
+    const origin = checkBackendUrl(given);
+    if (!origin.startsWith('https://')) {
+      throw new Error(`The ${profile} build needs an https:// backend: ${given}`);
+    }
+    return origin;
+  }
+  return checkBackendUrl(given || 'http://localhost:8080');
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => {
-  const backendUrl = checkBackendUrl(
-    process.env.EXPO_PUBLIC_KIRU_API_URL || 'http://localhost:8080',
-  );
+  const backendUrl = backendUrlFor(process.env);
   return {
     ...config,
     name: config.name ?? 'Kiru',

@@ -11,6 +11,7 @@ const INPUTS = [
   'index.ts',
   'app.json',
   'app.config.ts',
+  'assets',
   'package-lock.json',
   'babel.config.js',
   'metro.config.js',
