@@ -217,7 +217,13 @@ describe('Kiru in a browser', () => {
   it('an expired session sends the user back to sign in, with the reason', async () => {
     const { page } = await h.newPage();
     await signIn(page);
+    await waitLive(page);
+    // The open page would notice the expiry by itself (its feed checks the session when it is
+    // refused); with its list endpoint unreachable it cannot, so the reload is what finds out.
+    await page.route('**/api/kirus', (route) => route.abort('failed'));
     h.server.controls.expireAllTokens();
+    await page.waitForTimeout(500);
+    await page.unroute('**/api/kirus');
     await page.reload();
     await poll(() => byTestId(page, 'linea-error').innerText()).toBe(
       'Tu sesión expiró. Ingresa nuevamente.',
