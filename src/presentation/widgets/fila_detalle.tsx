@@ -5,7 +5,6 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors, kiruTheme } from '../../core/theme';
 import { Icono, type NombreIcono } from './icono';
 
-
 function IconoFila({ icon }: { icon: NombreIcono }) {
   return (
     <View style={styles.icono}>

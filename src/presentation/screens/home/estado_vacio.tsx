@@ -8,11 +8,7 @@ import { Icono } from '../../widgets/icono';
 export function EstadoVacio({ conectado }: { conectado: boolean }) {
   return (
     <View style={styles.caja} testID="estado-vacio">
-      <Icono
-        name={conectado ? 'inbox-outline' : 'wifi-off'}
-        size={72}
-        color={colors.greyLight}
-      />
+      <Icono name={conectado ? 'inbox-outline' : 'wifi-off'} size={72} color={colors.greyLight} />
       <Text style={styles.titulo}>
         {conectado ? 'Sin pagos hoy todavía' : 'Sin conexión al servidor'}
       </Text>
