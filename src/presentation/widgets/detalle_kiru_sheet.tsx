@@ -133,10 +133,13 @@ export const DetalleKiruSheet = memo(function DetalleKiruSheet({
       <NotificationHost margenInferior={margenAvisos.margen}>
         <View style={styles.raiz}>
           <Animated.View style={fondoStyle}>
+            {/* For touch and mouse only: screen readers and the keyboard close with Cerrar. */}
             <Pressable
               style={StyleSheet.absoluteFill}
               onPress={cerrar}
-              accessibilityLabel="Cerrar detalle"
+              focusable={false}
+              tabIndex={-1}
+              aria-hidden
               testID="detalle-fondo"
             />
           </Animated.View>

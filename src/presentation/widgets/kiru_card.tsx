@@ -10,6 +10,7 @@ import { colors, kiruTheme } from '../../core/theme';
 import type { KiruPago } from '../../data/models/kiru_pago';
 import { AvatarInicial } from './avatar_inicial';
 import { Icono } from './icono';
+import { nombreTarjeta } from './nombre_tarjeta';
 import { useMostrarDetalle } from './detalle_kiru_sheet';
 import { useLinearBlend } from './use_linear_blend';
 
@@ -37,8 +38,7 @@ function KiruCardView({ pago, esNuevo }: KiruCardProps) {
       onPress={() => mostrarDetalle(pago)}
       testID="kiru-card"
       accessibilityRole="button"
-      // In the order the card shows them, so the spoken name holds the visible text.
-      accessibilityLabel={`${esNuevo ? 'Nuevo. ' : ''}${pago.nombrePagador}, ${hora}, ${monto}`}
+      accessibilityLabel={nombreTarjeta(esNuevo, pago.nombrePagador, hora, monto)}
     >
       <Animated.View style={frame} testID="kiru-card-marco">
         <AvatarInicial nombre={pago.nombrePagador} />

@@ -24,7 +24,9 @@ import { Icono } from '../../widgets/icono';
 import { Formulario } from './formulario';
 import { useAutorrelleno } from './use_autorrelleno';
 
+// react-native-web's pressables take their tab stop from tabIndex only.
 const ICONO_DECORATIVO = {
+  tabIndex: -1,
   focusable: false,
   accessible: false,
   'aria-hidden': true,
