@@ -52,6 +52,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ...config,
     name: config.name ?? 'Kiru',
     slug: config.slug ?? 'kiru',
+    // The web page's language, for screen readers and the browser's own tools.
+    web: { ...config.web, lang: 'es' },
     extra: { ...config.extra, backendUrl },
   };
 };

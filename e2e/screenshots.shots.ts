@@ -1,4 +1,5 @@
-// Regenerates docs/screenshots/ (npm run screenshots): the main screens at phone size.
+// Regenerates docs/screenshots/ (npm run screenshots): the main screens at phone size
+// (412×900), and the home screen and its sheet on a wide screen (1280×800).
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -19,17 +20,31 @@ afterAll(() => h?.close());
 
 const signIn = (page: Page) => signInAt(page, h.server.url);
 
+const PHONE = { width: 412, height: 900 };
+const WIDE = { width: 1280, height: 800 };
+
 const shot = (page: Page, name: string) => page.screenshot({ path: join(OUT, `${name}.png`) });
 
-it('login', async () => {
+async function newPage(size = PHONE) {
   const { page } = await h.newPage();
+  await page.setViewportSize(size);
+  return page;
+}
+
+it('login', async () => {
+  const page = await newPage();
   await page.goto(h.server.url);
   await byTestId(page, 'campo-usuario').fill('demo');
+  // Let the label float up before the picture.
+  await page.waitForTimeout(600);
   await shot(page, 'login');
 });
 
-it('home with live payments and the detail sheet', async () => {
-  const { page } = await h.newPage();
+it.each([
+  [PHONE, ''],
+  [WIDE, '-wide'],
+])('home with live payments and the detail sheet at %o', async (size, suffix) => {
+  const page = await newPage(size);
   const today = () => h.server.controls.makePayment(EMPRESA);
   h.server.controls.setPayments(EMPRESA, [today(), today(), today(), today()]);
   await signIn(page);
@@ -41,15 +56,15 @@ it('home with live payments and the detail sheet', async () => {
   );
   await poll(() => byTestId(page, 'kiru-card-nuevo').count()).toBe(2);
   await page.waitForTimeout(600);
-  await shot(page, 'home');
+  await shot(page, `home${suffix}`);
   await byTestId(page, 'kiru-card').first().click();
   await byTestId(page, 'detalle-sheet').waitFor();
   await page.waitForTimeout(600);
-  await shot(page, 'detail-sheet');
+  await shot(page, `detail-sheet${suffix}`);
 });
 
 it('empty states', async () => {
-  const { page } = await h.newPage();
+  const page = await newPage();
   h.server.controls.setPayments(EMPRESA, []);
   await signIn(page);
   await poll(() => byTestId(page, 'estado-conexion').innerText()).toBe('En vivo');

@@ -6,18 +6,20 @@ import { DefaultTheme, type MD3Theme } from 'react-native-paper';
 export const BRAND = '#6C1D96';
 export const BRAND_SEED_ARGB = 0xff6c1d96;
 
+// Every text colour reads at 4.5:1 or more on the backgrounds it is drawn on (3:1 for large
+// text): the cards, the sheet, the screen and the summary card's gradient at its lightest.
 export const colors = {
   brand: BRAND,
   brandTint: 'rgba(108, 29, 150, 0.10)',
   brandFaded: 'rgba(108, 29, 150, 0.45)',
-  brandLight: '#9C4DCC',
-  money: '#1B8A3A',
+  brandLight: '#8131B1',
+  money: '#007A2E',
   live: '#22C55E',
-  liveText: '#15803D',
+  liveText: '#0F7D3A',
   liveBackground: '#DCFCE7',
   offline: '#EF4444',
-  error: '#D32F2F',
-  grey: '#6B7280',
+  error: '#CE2B2C',
+  grey: '#626977',
   greyLight: '#9CA3AF',
   white: '#FFFFFF',
   whiteTranslucent: 'rgba(255, 255, 255, 0.8)',

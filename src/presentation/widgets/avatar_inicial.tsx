@@ -20,7 +20,13 @@ export const AvatarInicial = memo(function AvatarInicial({
   grande?: boolean;
 }) {
   return (
-    <View style={grande ? styles.cuadroGrande : styles.cuadro} testID="avatar-inicial">
+    // Decoration: the name it stands for is read right after it.
+    <View
+      style={grande ? styles.cuadroGrande : styles.cuadro}
+      testID="avatar-inicial"
+      aria-hidden
+      importantForAccessibility="no-hide-descendants"
+    >
       <Text style={grande ? styles.letraGrande : styles.letra} allowFontScaling={false}>
         {inicialDe(nombre)}
       </Text>

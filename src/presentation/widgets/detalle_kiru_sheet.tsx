@@ -2,7 +2,7 @@
 // screen, outside the list, so an open sheet survives its card leaving the list (a reload, a
 // scroll) and keeps the payment it was opened with while new ones arrive behind it.
 // The sheet brings its own notification area: the app-wide one lies behind the modal window,
-// where a copy notice could not be seen.
+// where a copy notice could not be seen. Its notices sit above the sheet's buttons.
 import { createContext, memo, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
 import {
@@ -15,6 +15,7 @@ import {
   StyleSheet,
   View,
   useWindowDimensions,
+  type LayoutChangeEvent,
 } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -118,6 +119,7 @@ export const DetalleKiruSheet = memo(function DetalleKiruSheet({
     [height, insets.bottom, progress, drag],
   );
   const fondoStyle = useMemo(() => [styles.fondo, { opacity: progress }], [progress]);
+  const margenAvisos = useMargenSobreBotones();
 
   return (
     <Modal
@@ -128,17 +130,25 @@ export const DetalleKiruSheet = memo(function DetalleKiruSheet({
       navigationBarTranslucent
       onRequestClose={cerrar}
     >
-      <NotificationHost>
+      <NotificationHost margenInferior={margenAvisos.margen}>
         <View style={styles.raiz}>
           <Animated.View style={fondoStyle}>
+            {/* For touch and mouse only: screen readers and the keyboard close with Cerrar. */}
             <Pressable
               style={StyleSheet.absoluteFill}
               onPress={cerrar}
-              accessibilityLabel="Cerrar detalle"
+              focusable={false}
+              tabIndex={-1}
+              aria-hidden
               testID="detalle-fondo"
             />
           </Animated.View>
-          <Animated.View style={hojaStyle} testID="detalle-sheet" accessibilityViewIsModal>
+          <Animated.View
+            style={hojaStyle}
+            testID="detalle-sheet"
+            accessibilityViewIsModal
+            onLayout={margenAvisos.onLayoutHoja}
+          >
             {/* The drag zone sits above the scrolling content, so dragging never fights a scroll. */}
             <View style={styles.zonaArrastre} {...pan.panHandlers} testID="detalle-asa">
               <View style={styles.asa} />
@@ -150,21 +160,38 @@ export const DetalleKiruSheet = memo(function DetalleKiruSheet({
             >
               <ContenidoDetalle pago={pago} />
             </ScrollView>
-            <Button
-              mode="outlined"
-              onPress={cerrar}
-              textColor={colors.brand}
-              style={styles.cerrar}
-              testID="detalle-cerrar"
-            >
-              Cerrar
-            </Button>
+            <View style={styles.pie} onLayout={margenAvisos.onLayoutPie}>
+              <Button
+                mode="outlined"
+                onPress={cerrar}
+                textColor={colors.brand}
+                style={styles.cerrar}
+                contentStyle={styles.cerrarContenido}
+                testID="detalle-cerrar"
+              >
+                Cerrar
+              </Button>
+            </View>
           </Animated.View>
         </View>
       </NotificationHost>
     </Modal>
   );
 });
+
+/** The distance from the sheet's bottom edge to the top of its buttons, once both are laid out. */
+function useMargenSobreBotones() {
+  const [alturaHoja, setAlturaHoja] = useState<number>();
+  const [yPie, setYPie] = useState<number>();
+  const onLayoutHoja = useCallback(
+    (e: LayoutChangeEvent) => setAlturaHoja(e.nativeEvent.layout.height),
+    [],
+  );
+  const onLayoutPie = useCallback((e: LayoutChangeEvent) => setYPie(e.nativeEvent.layout.y), []);
+  const margen =
+    alturaHoja === undefined || yPie === undefined ? undefined : Math.max(0, alturaHoja - yPie);
+  return { margen, onLayoutHoja, onLayoutPie };
+}
 
 const styles = StyleSheet.create({
   raiz: { flex: 1, justifyContent: 'flex-end' },
@@ -182,5 +209,7 @@ const styles = StyleSheet.create({
   asa: { width: 40, height: 4, borderRadius: 2, backgroundColor: '#D1D5DB' },
   scroll: { flexGrow: 0, flexShrink: 1 },
   contenido: { alignItems: 'center', paddingBottom: 8 },
-  cerrar: { marginTop: 20, borderColor: colors.brandFaded, borderRadius: 12 },
+  pie: { marginTop: 20 },
+  cerrar: { borderColor: colors.brandFaded, borderRadius: 12 },
+  cerrarContenido: { height: 48 },
 });

@@ -1,17 +1,14 @@
 // The rows of the detail sheet: a plain one (label over value) and a copyable one whose only
 // touch target is its copy button.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, kiruTheme } from '../../core/theme';
-
-export type NombreIcono = ComponentProps<typeof MaterialCommunityIcons>['name'];
+import { Icono, type NombreIcono } from './icono';
 
 function IconoFila({ icon }: { icon: NombreIcono }) {
   return (
     <View style={styles.icono}>
-      <MaterialCommunityIcons name={icon} size={18} color={colors.brand} />
+      <Icono name={icon} size={18} color={colors.brand} />
     </View>
   );
 }
@@ -76,7 +73,7 @@ export function FilaDetalleCopiable({
         accessibilityRole="button"
         accessibilityLabel={`Copiar ${label}`}
       >
-        <MaterialCommunityIcons name="content-copy" size={18} color={colors.brand} />
+        <Icono name="content-copy" size={18} color={colors.brand} />
       </Pressable>
     </View>
   );
@@ -103,10 +100,11 @@ const styles = StyleSheet.create({
     letterSpacing: 1.5,
     marginTop: 2,
   },
+  // A 48 dp target around the same 18 dp icon.
   botonCopiar: {
-    width: 36,
-    height: 36,
-    borderRadius: 10,
+    width: 48,
+    height: 48,
+    borderRadius: 12,
     marginLeft: 8,
     backgroundColor: colors.brandTint,
     alignItems: 'center',

@@ -83,8 +83,10 @@ describe('KiruCard', () => {
     ['Élodie', 'É'],
   ])('name "%s" shows the initial "%s" on the card and in the sheet', (nombre, inicial) => {
     const sheet = abrir(pago({ nombrePagador: nombre }));
-    expect(screen.getAllByTestId('avatar-inicial')[0]).toHaveTextContent(inicial);
-    expect(within(sheet).getByTestId('avatar-inicial')).toHaveTextContent(inicial);
+    // The initial is decoration (the name follows it), hidden from screen readers.
+    const hidden = { includeHiddenElements: true };
+    expect(screen.getAllByTestId('avatar-inicial', hidden)[0]).toHaveTextContent(inicial);
+    expect(within(sheet).getByTestId('avatar-inicial', hidden)).toHaveTextContent(inicial);
   });
 
   it.each([
@@ -93,7 +95,8 @@ describe('KiruCard', () => {
     ['a code', 'A1', true],
   ])('with %s (%p) the shield shown is %p', (_name, numeroOperacion, shown) => {
     render(ui(pago({ numeroOperacion })));
-    expect(screen.queryByTestId('kiru-card-escudo') !== null).toBe(shown);
+    const escudo = screen.queryByTestId('kiru-card-escudo', { includeHiddenElements: true });
+    expect(escudo !== null).toBe(shown);
   });
 
   it('marks a new payment with the NUEVO tag only', () => {

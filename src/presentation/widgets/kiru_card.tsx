@@ -2,7 +2,6 @@
 // flag, so a notification re-renders only the cards whose payment or highlight changed. The
 // highlight blends over 400 ms whenever the flag changes for the card at a given place in the
 // list (the list keys cards by position); a card shown for the first time has its look at once.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useMemo } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -10,6 +9,8 @@ import { DateFormatter } from '../../core/utils/date_formatter';
 import { colors, kiruTheme } from '../../core/theme';
 import type { KiruPago } from '../../data/models/kiru_pago';
 import { AvatarInicial } from './avatar_inicial';
+import { Icono } from './icono';
+import { nombreTarjeta } from './nombre_tarjeta';
 import { useMostrarDetalle } from './detalle_kiru_sheet';
 import { useLinearBlend } from './use_linear_blend';
 
@@ -37,7 +38,7 @@ function KiruCardView({ pago, esNuevo }: KiruCardProps) {
       onPress={() => mostrarDetalle(pago)}
       testID="kiru-card"
       accessibilityRole="button"
-      accessibilityLabel={`${esNuevo ? 'Nuevo. ' : ''}${pago.nombrePagador}, ${monto}, ${hora}`}
+      accessibilityLabel={nombreTarjeta(esNuevo, pago.nombrePagador, hora, monto)}
     >
       <Animated.View style={frame} testID="kiru-card-marco">
         <AvatarInicial nombre={pago.nombrePagador} />
@@ -53,12 +54,12 @@ function KiruCardView({ pago, esNuevo }: KiruCardProps) {
             {pago.nombrePagador}
           </Text>
           <View style={styles.lineaHora}>
-            <MaterialCommunityIcons name="clock-outline" size={13} color={colors.grey} />
+            <Icono name="clock-outline" size={13} color={colors.grey} />
             <Text style={styles.hora} testID="kiru-card-hora">
               {hora}
             </Text>
             {conCodigo ? (
-              <MaterialCommunityIcons
+              <Icono
                 name="shield-check"
                 size={14}
                 color={colors.brandFaded}
@@ -71,7 +72,7 @@ function KiruCardView({ pago, esNuevo }: KiruCardProps) {
         <Text style={styles.monto} testID="kiru-card-monto">
           {monto}
         </Text>
-        <MaterialCommunityIcons name="chevron-right" size={20} color={colors.greyLight} />
+        <Icono name="chevron-right" size={20} color={colors.greyLight} />
       </Animated.View>
     </Pressable>
   );

@@ -14,7 +14,17 @@ interface Pending {
 
 const NotifyContext = createContext<Notify>(() => undefined);
 
-export function NotificationHost({ children }: { children: ReactNode }) {
+/**
+ * `margenInferior` lifts the notices that far from the bottom edge (safe area included), so they
+ * can sit above buttons that live there.
+ */
+export function NotificationHost({
+  children,
+  margenInferior,
+}: {
+  children: ReactNode;
+  margenInferior?: number;
+}) {
   const [queue, setQueue] = useState<Pending[]>([]);
   const nextId = useRef(0);
   const notify = useCallback<Notify>((text, durationMs) => {
@@ -23,6 +33,10 @@ export function NotificationHost({ children }: { children: ReactNode }) {
   const dismiss = useCallback(() => setQueue((current) => current.slice(1)), []);
   const showing = queue[0];
   const value = useMemo(() => notify, [notify]);
+  const wrapperStyle = useMemo(
+    () => (margenInferior === undefined ? undefined : { paddingBottom: margenInferior }),
+    [margenInferior],
+  );
   return (
     <NotifyContext.Provider value={value}>
       {children}
@@ -31,6 +45,7 @@ export function NotificationHost({ children }: { children: ReactNode }) {
         visible={showing !== undefined}
         onDismiss={dismiss}
         duration={showing?.durationMs ?? 1000}
+        wrapperStyle={wrapperStyle}
       >
         {showing?.text ?? ''}
       </Snackbar>

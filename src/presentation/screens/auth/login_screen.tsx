@@ -2,7 +2,8 @@
 // error line and the button subscribe, so a sign-in's notifications redraw just those two.
 // A successful sign-in needs no navigation here: the root shows the home screen for the new
 // status.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+// The fields carry their names for screen readers and the autofill hints of a sign-in; their
+// icons are decoration (no name, no focus stop), except the eye, which is a named button.
 import { useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -19,6 +20,18 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useRead, useWatch } from '../../../core/state/state_provider';
 import { colors } from '../../../core/theme';
 import { AuthProvider } from '../../../providers/auth_provider';
+import { Icono } from '../../widgets/icono';
+import { Formulario } from './formulario';
+import { useAutorrelleno } from './use_autorrelleno';
+
+// react-native-web's pressables take their tab stop from tabIndex only.
+const ICONO_DECORATIVO = {
+  tabIndex: -1,
+  focusable: false,
+  accessible: false,
+  'aria-hidden': true,
+  importantForAccessibility: 'no-hide-descendants',
+} as const;
 
 export function LoginScreen() {
   const auth = useRead(AuthProvider);
@@ -26,6 +39,8 @@ export function LoginScreen() {
   const [password, setPassword] = useState('');
   const [passwordVisible, setPasswordVisible] = useState(false);
   const passwordRef = useRef<NativeTextInput>(null);
+  const usuarioIlegible = useAutorrelleno('campo-usuario', username, setUsername);
+  const contrasenaIlegible = useAutorrelleno('campo-contrasena', password, setPassword);
 
   const login = async () => {
     // The keyboard's done action stays live during a sign-in; one sign-in at a time.
@@ -43,7 +58,7 @@ export function LoginScreen() {
       >
         <ScrollView contentContainerStyle={styles.contenido} keyboardShouldPersistTaps="handled">
           <View style={styles.marca}>
-            <MaterialCommunityIcons name="chart-bar" size={44} color={colors.brand} />
+            <Icono name="chart-bar" size={44} color={colors.brand} />
           </View>
           <Text variant="headlineLarge" style={styles.titulo}>
             Kiru
@@ -51,54 +66,60 @@ export function LoginScreen() {
           <Text variant="bodySmall" style={styles.subtitulo}>
             Visualizador de pagos en tiempo real
           </Text>
-          <Card style={styles.card} elevation={4}>
-            <Card.Content style={styles.cardContenido}>
-              <TextInput
-                mode="outlined"
-                label="Usuario"
-                testID="campo-usuario"
-                value={username}
-                onChangeText={setUsername}
-                left={<TextInput.Icon icon="account" />}
-                autoCapitalize="none"
-                autoCorrect={false}
-                autoComplete="username"
-                returnKeyType="next"
-                submitBehavior="submit"
-                onSubmitEditing={() => passwordRef.current?.focus()}
-              />
-              <TextInput
-                ref={passwordRef}
-                mode="outlined"
-                label="Contraseña"
-                testID="campo-contrasena"
-                value={password}
-                onChangeText={setPassword}
-                secureTextEntry={!passwordVisible}
-                left={<TextInput.Icon icon="lock" />}
-                right={
-                  <TextInput.Icon
-                    icon={passwordVisible ? 'eye-off' : 'eye'}
-                    testID="boton-ojo"
-                    accessibilityLabel={
-                      passwordVisible ? 'Ocultar contraseña' : 'Mostrar contraseña'
-                    }
-                    onPress={() => setPasswordVisible((visible) => !visible)}
-                  />
-                }
-                autoCapitalize="none"
-                autoCorrect={false}
-                autoComplete="password"
-                returnKeyType="done"
-                onSubmitEditing={() => {
-                  Keyboard.dismiss();
-                  void login();
-                }}
-              />
-              <LineaError />
-              <BotonIngresar onPress={login} />
-            </Card.Content>
-          </Card>
+          <Formulario onEnviar={() => void login()}>
+            <Card style={styles.card} elevation={4}>
+              <Card.Content style={styles.cardContenido}>
+                <TextInput
+                  mode="outlined"
+                  // Off while the browser shows a filled-in text it keeps from the page, so that
+                  // the label is never drawn over it.
+                  label={usuarioIlegible ? undefined : 'Usuario'}
+                  accessibilityLabel="Usuario"
+                  testID="campo-usuario"
+                  value={username}
+                  onChangeText={setUsername}
+                  left={<TextInput.Icon icon="account" {...ICONO_DECORATIVO} />}
+                  autoCapitalize="none"
+                  autoCorrect={false}
+                  autoComplete="username"
+                  returnKeyType="next"
+                  submitBehavior="submit"
+                  onSubmitEditing={() => passwordRef.current?.focus()}
+                />
+                <TextInput
+                  ref={passwordRef}
+                  mode="outlined"
+                  label={contrasenaIlegible ? undefined : 'Contraseña'}
+                  accessibilityLabel="Contraseña"
+                  testID="campo-contrasena"
+                  value={password}
+                  onChangeText={setPassword}
+                  secureTextEntry={!passwordVisible}
+                  left={<TextInput.Icon icon="lock" {...ICONO_DECORATIVO} />}
+                  right={
+                    <TextInput.Icon
+                      icon={passwordVisible ? 'eye-off' : 'eye'}
+                      testID="boton-ojo"
+                      accessibilityLabel={
+                        passwordVisible ? 'Ocultar contraseña' : 'Mostrar contraseña'
+                      }
+                      onPress={() => setPasswordVisible((visible) => !visible)}
+                    />
+                  }
+                  autoCapitalize="none"
+                  autoCorrect={false}
+                  autoComplete="current-password"
+                  returnKeyType="done"
+                  onSubmitEditing={() => {
+                    Keyboard.dismiss();
+                    void login();
+                  }}
+                />
+                <LineaError />
+                <BotonIngresar onPress={login} />
+              </Card.Content>
+            </Card>
+          </Formulario>
         </ScrollView>
       </KeyboardAvoidingView>
     </SafeAreaView>

@@ -78,15 +78,21 @@ const styles = StyleSheet.create({
     marginRight: 4,
   },
   badgeTexto: { fontSize: 12, fontWeight: '700', color: colors.liveText },
+  // A 48 dp target around the same 24 dp icon; the smaller margin keeps the bar's spacing.
+  accion: { width: 48, height: 48, margin: 2 },
 });
+
+/** A touch tooltip goes away as the finger lifts. */
+const TOOLTIP_TOUCH_LEAVE_MS = 0;
 
 /** An app-bar button in white, with its tooltip and the same text for screen readers. */
 function Accion({ titulo, icon, onPress, testID }: AccionAppBar) {
   return (
-    <Tooltip title={titulo}>
+    <Tooltip title={titulo} leaveTouchDelay={TOOLTIP_TOUCH_LEAVE_MS}>
       <Appbar.Action
         icon={icon}
         color={colors.white}
+        style={styles.accion}
         onPress={onPress}
         accessibilityLabel={titulo}
         testID={testID}

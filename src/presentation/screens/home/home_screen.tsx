@@ -10,6 +10,7 @@ import { useRead, useWatch } from '../../../core/state/state_provider';
 import { BRAND, kiruTheme } from '../../../core/theme';
 import { AuthProvider } from '../../../providers/auth_provider';
 import { KiruProvider } from '../../../providers/kiru_provider';
+import { ColumnaCentral } from '../../widgets/columna_central';
 import { DetalleKiruHost } from '../../widgets/detalle_kiru_sheet';
 import { ResumenCard } from '../../widgets/resumen_card';
 import { EstadoVacio } from './estado_vacio';
@@ -62,9 +63,11 @@ export function HomeScreen() {
           onRecargar={recargar}
           onCerrarSesion={cerrarSesion}
         />
-        <ResumenCard total={kiru.totalHoy} cantidad={kiru.cantidadHoy} conectado={conectado} />
-        <CabeceraLista cantidad={kirus.length} conectado={conectado} />
-        <View style={styles.contenido}>{contenido}</View>
+        <ColumnaCentral>
+          <ResumenCard total={kiru.totalHoy} cantidad={kiru.cantidadHoy} conectado={conectado} />
+          <CabeceraLista cantidad={kirus.length} conectado={conectado} />
+          <View style={styles.contenido}>{contenido}</View>
+        </ColumnaCentral>
       </View>
     </DetalleKiruHost>
   );

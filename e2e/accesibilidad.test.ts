@@ -1,0 +1,141 @@
+import type { Page } from 'playwright-core';
+
+import { byTestId, signIn as signInAt } from './support/app_page';
+import { expectNoSeriousViolations, needsReview, remaining } from './support/axe';
+import { startHarness, type Harness } from './support/harness';
+import { poll } from './support/poll';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(async () => {
+  console.log(
+    `Axe below serious:\n${JSON.stringify(remaining, null, 2)}\n` +
+      `Axe could not decide:\n${JSON.stringify(needsReview, null, 2)}`,
+  );
+  await h?.close();
+});
+
+const EMPRESA = 1;
+const make = (fields: Record<string, unknown> = {}) =>
+  h.server.controls.makePayment(EMPRESA, fields);
+
+async function box(page: Page, id: string) {
+  const b = await byTestId(page, id).first().boundingBox();
+  if (!b) throw new Error(`${id} is not on screen`);
+  return b;
+}
+
+/** Home with three payments and one live one, the feed connected. */
+async function homeConPagos(page: Page) {
+  h.server.controls.setPayments(EMPRESA, [make(), make({ numeroOperacion: '482913' }), make()]);
+  await signInAt(page, h.server.url);
+  await poll(() => byTestId(page, 'estado-conexion').innerText()).toBe('En vivo');
+  h.server.controls.publish(EMPRESA, make({ numeroOperacion: '775511' }));
+  await poll(() => byTestId(page, 'kiru-card-nuevo').count()).toBe(1);
+}
+
+describe('axe finds nothing serious', () => {
+  it('on the login screen', async () => {
+    const { page } = await h.newPage();
+    await page.goto(h.server.url);
+    await byTestId(page, 'campo-usuario').waitFor();
+    await expectNoSeriousViolations(page, 'login');
+  });
+
+  it('on the home screen with payments and on the detail sheet', async () => {
+    const { page } = await h.newPage();
+    await homeConPagos(page);
+    await expectNoSeriousViolations(page, 'home');
+    await byTestId(page, 'kiru-card').first().click();
+    await byTestId(page, 'detalle-sheet').waitFor();
+    await expectNoSeriousViolations(page, 'detail sheet');
+  });
+});
+
+describe('login for screen readers, keyboards and password managers', () => {
+  it('is a Spanish page with a form of two named, hinted fields; Tab skips the icons', async () => {
+    const { page } = await h.newPage();
+    await page.goto(h.server.url);
+    await byTestId(page, 'campo-usuario').waitFor();
+    expect(await page.getAttribute('html', 'lang')).toBe('es');
+    const campos = await page.$$eval('form input', (inputs) =>
+      inputs.map((i) => [
+        i.getAttribute('aria-label'),
+        i.getAttribute('autocomplete'),
+        (i as HTMLInputElement).type,
+      ]),
+    );
+    expect(campos).toEqual([
+      ['Usuario', 'username', 'text'],
+      ['Contraseña', 'current-password', 'password'],
+    ]);
+
+    await byTestId(page, 'campo-usuario').focus();
+    const paradas: string[] = [];
+    for (let i = 0; i < 3; i++) {
+      await page.keyboard.press('Tab');
+      paradas.push(
+        await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? ''),
+      );
+    }
+    expect(paradas).toEqual(['Contraseña', 'Mostrar contraseña', 'Ingresar']);
+  });
+
+  it('floats each label above a filled-in text, and Enter in the password signs in', async () => {
+    const { page } = await h.newPage();
+    await page.goto(h.server.url);
+    await byTestId(page, 'campo-usuario').fill('demo');
+    await byTestId(page, 'campo-contrasena').fill('demo1234');
+    await page.locator('body').click({ position: { x: 2, y: 2 } });
+    for (const id of ['campo-usuario', 'campo-contrasena']) {
+      const campo = await box(page, id);
+      // The floated label sits on the field's top border, clear of the text line.
+      await poll(async () => {
+        const etiqueta = await byTestId(page, `${id}-label-inactive`).boundingBox();
+        return etiqueta !== null && etiqueta.y + etiqueta.height <= campo.y + 8;
+      }).toBe(true);
+    }
+    await byTestId(page, 'campo-contrasena').press('Enter');
+    await byTestId(page, 'resumen-total').waitFor();
+  });
+});
+
+describe('sizes and places', () => {
+  it('app-bar and copy buttons are at least 48 px; the copy notice sits above Cerrar', async () => {
+    const { page } = await h.newPage();
+    await homeConPagos(page);
+    for (const id of ['boton-recargar', 'boton-cerrar-sesion']) {
+      const b = await box(page, id);
+      expect([b.width, b.height].every((side) => side >= 48)).toBe(true);
+    }
+    await byTestId(page, 'kiru-card').first().click();
+    await byTestId(page, 'detalle-sheet').waitFor();
+    const copiar = await box(page, 'copiar-codigo');
+    expect([copiar.width, copiar.height].every((side) => side >= 48)).toBe(true);
+
+    await byTestId(page, 'copiar-codigo').click();
+    const aviso = page.getByText('Código copiado', { exact: true });
+    await aviso.waitFor();
+    await page.waitForTimeout(300); // the notice's own entry animation
+    const avisoBox = await aviso.boundingBox();
+    const cerrar = await box(page, 'detalle-cerrar');
+    expect(avisoBox!.y + avisoBox!.height).toBeLessThanOrEqual(cerrar.y);
+  });
+
+  it.each([
+    [412, 900, 412],
+    [1280, 800, 640],
+  ])('at %i×%i the content column is %i px wide, centred', async (width, height, column) => {
+    const { page } = await h.newPage();
+    await page.setViewportSize({ width, height });
+    await homeConPagos(page);
+    const col = await box(page, 'columna-central');
+    expect(Math.round(col.width)).toBe(column);
+    expect(Math.abs(col.x + col.width / 2 - width / 2)).toBeLessThanOrEqual(1);
+    const card = await box(page, 'kiru-card');
+    expect(card.x).toBeGreaterThanOrEqual(col.x);
+    expect(card.x + card.width).toBeLessThanOrEqual(col.x + col.width);
+  });
+});

@@ -1,0 +1,27 @@
+// Axe on the page as it is now. Violations of impact serious or critical under the WCAG 2 A/AA
+// rules fail the test; the rest is kept per screen so a run can report what is left.
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Result } from 'axe-core';
+import type { Page } from 'playwright-core';
+
+const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+const FAILING = new Set(['serious', 'critical']);
+
+/** What axe left below the failing level, per screen label, for the run's report. */
+export const remaining: Record<string, string[]> = {};
+/** What axe could not decide (e.g. text over a gradient), per screen label. */
+export const needsReview: Record<string, string[]> = {};
+
+const describe = (v: Result) =>
+  `${v.impact ?? 'unknown'} ${v.id}: ${v.help} (${v.nodes
+    .slice(0, 3)
+    .map((n) => n.target.join(' '))
+    .join(', ')}${v.nodes.length > 3 ? ', ...' : ''})`;
+
+export async function expectNoSeriousViolations(page: Page, label: string): Promise<void> {
+  const { violations, incomplete } = await new AxeBuilder({ page }).withTags(WCAG_TAGS).analyze();
+  needsReview[label] = incomplete.map(describe);
+  const failing = violations.filter((v) => FAILING.has(v.impact ?? ''));
+  remaining[label] = violations.filter((v) => !FAILING.has(v.impact ?? '')).map(describe);
+  expect({ label, failing: failing.map(describe) }).toEqual({ label, failing: [] });
+}
