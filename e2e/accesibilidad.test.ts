@@ -139,3 +139,18 @@ describe('sizes and places', () => {
     expect(card.x + card.width).toBeLessThanOrEqual(col.x + col.width);
   });
 });
+
+describe('screen readers hear of new payments', () => {
+  it('a live payment puts one polite line into the live region; a load puts none', async () => {
+    const { page } = await h.newPage();
+    h.server.controls.setPayments(EMPRESA, [make({ nombrePagador: 'Ya Listado' })]);
+    await signInAt(page, h.server.url);
+    await poll(() => byTestId(page, 'estado-conexion').innerText()).toBe('En vivo');
+    const region = byTestId(page, 'anuncios-lectores');
+    expect(await region.getAttribute('aria-live')).toBe('polite');
+    expect(await region.innerText()).not.toContain('Ya Listado');
+
+    h.server.controls.publish(EMPRESA, make({ nombrePagador: 'Ana Torres', monto: 25.5 }));
+    await poll(() => region.innerText()).toContain('Pago recibido de Ana Torres, S/ 25.50');
+  });
+});

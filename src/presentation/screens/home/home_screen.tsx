@@ -15,12 +15,14 @@ import { DetalleKiruHost } from '../../widgets/detalle_kiru_sheet';
 import { ResumenCard } from '../../widgets/resumen_card';
 import { EstadoVacio } from './estado_vacio';
 import { HomeAppBar } from './home_app_bar';
+import { useAnunciosParaLectores } from './use_anuncios_lectores';
 import { CabeceraLista, ListaKirus } from './lista_kirus';
 
 export function HomeScreen() {
   const auth = useWatch(AuthProvider);
   const kiru = useWatch(KiruProvider);
   useCicloDeVida();
+  useAnunciosParaLectores(kiru);
 
   const recargar = useCallback(() => {
     kiru.limpiarNuevos();

@@ -1,0 +1,28 @@
+// Tells screen readers of each payment the state adds as new, in one short polite line; a
+// reconnection's catch-up is one line for all it found. Loads say nothing.
+import { useEffect } from 'react';
+
+import { anunciarParaLectores } from '../../../core/services/anuncio_accesible';
+import { montoSoles } from '../../../core/utils/date_formatter';
+import type { KiruProvider, PagosAgregados } from '../../../providers/kiru_provider';
+
+export function textoParaLectores(evento: PagosAgregados): string {
+  const { pagos } = evento;
+  if (evento.origen === 'vivo') {
+    const [pago] = evento.pagos;
+    const nombre = pago.nombrePagador.trim();
+    return nombre === ''
+      ? `Pago recibido, ${montoSoles(pago.monto)}`
+      : `Pago recibido de ${nombre}, ${montoSoles(pago.monto)}`;
+  }
+  const total = pagos.reduce((suma, pago) => suma + pago.monto, 0);
+  const cuantos = pagos.length === 1 ? '1 pago recibido' : `${pagos.length} pagos recibidos`;
+  return `${cuantos} mientras no había conexión, ${montoSoles(total)}`;
+}
+
+export function useAnunciosParaLectores(kiru: KiruProvider): void {
+  useEffect(
+    () => kiru.alAgregarPagos((evento) => anunciarParaLectores(textoParaLectores(evento))),
+    [kiru],
+  );
+}
