@@ -17,3 +17,7 @@ export const SESSION_CHECK_INTERVAL_MS = 30_000;
 export const DAY_CHECK_MS = 2000;
 /** Waits before each new try of a load that failed while the day had no list; the last repeats. */
 export const LOAD_RETRY_DELAYS_MS: readonly number[] = [5000, 15_000, 30_000, 60_000];
+/** How long the payment check waits for a payment it has not found yet. */
+export const ESPERA_PAGO_MS = 3 * 60_000;
+/** A payment older than this, shown as found, carries a warning: it may be an old receipt. */
+export const PAGO_ANTIGUO_MS = 30 * 60_000;

@@ -98,6 +98,36 @@ const casos: Caso[] = [
     'S/ 123456789.13',
   ],
   ['montoSoles beyond 2^53', () => DateFormatter.montoSoles(2 ** 60), 'S/ 1152921504606846976.00'],
+  [
+    'haceCuanto under a minute',
+    () => DateFormatter.haceCuanto(new Date(NOW.getTime() - 59_999)),
+    'hace menos de 1 min',
+  ],
+  [
+    'haceCuanto ahead of the clock is just now',
+    () => DateFormatter.haceCuanto(local(2025, 12, 16, 10, 40)),
+    'hace menos de 1 min',
+  ],
+  ['haceCuanto minutes', () => DateFormatter.haceCuanto(local(2025, 12, 16, 10, 23)), 'hace 2 min'],
+  [
+    'haceCuanto rounds down',
+    () => DateFormatter.haceCuanto(new Date(NOW.getTime() - 119_999)),
+    'hace 1 min',
+  ],
+  [
+    'haceCuanto whole hours',
+    () => DateFormatter.haceCuanto(local(2025, 12, 16, 8, 25)),
+    'hace 2 h',
+  ],
+  [
+    'haceCuanto hours and minutes',
+    () => DateFormatter.haceCuanto(local(2025, 12, 16, 9, 20)),
+    'hace 1 h 5 min',
+  ],
+  ['cuentaRegresiva full', () => DateFormatter.cuentaRegresiva(180_000), '3:00'],
+  ['cuentaRegresiva rounds up', () => DateFormatter.cuentaRegresiva(179_001), '3:00'],
+  ['cuentaRegresiva pads seconds', () => DateFormatter.cuentaRegresiva(65_000), '1:05'],
+  ['cuentaRegresiva never negative', () => DateFormatter.cuentaRegresiva(-5), '0:00'],
 ];
 
 describe('DateFormatter', () => {

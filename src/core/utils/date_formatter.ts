@@ -81,5 +81,31 @@ function fechaLarga(now: Date = new Date()): string {
   return format(now, "EEEE dd 'de' MMMM", { locale: es });
 }
 
-export const DateFormatter = { montoSoles, horaMinuto, fechaHora, hoySiNo, fechaLarga } as const;
-export { montoSoles, horaMinuto, fechaHora, hoySiNo, fechaLarga };
+/**
+ * How long ago `t` was: "hace menos de 1 min", "hace 2 min", "hace 1 h 5 min", "hace 2 h".
+ * Whole minutes, rounded down; a moment ahead of the clock counts as just now.
+ */
+function haceCuanto(t: Date, now: Date = new Date()): string {
+  const minutos = Math.floor((now.getTime() - t.getTime()) / 60_000);
+  if (minutos < 1) return 'hace menos de 1 min';
+  if (minutos < 60) return `hace ${minutos} min`;
+  const resto = minutos % 60;
+  return `hace ${Math.floor(minutos / 60)} h${resto > 0 ? ` ${resto} min` : ''}`;
+}
+
+/** A countdown as "m:ss", whole seconds rounded up, never below "0:00". */
+function cuentaRegresiva(ms: number): string {
+  const segundos = Math.max(0, Math.ceil(ms / 1000));
+  return `${Math.floor(segundos / 60)}:${dos(segundos % 60)}`;
+}
+
+export const DateFormatter = {
+  montoSoles,
+  horaMinuto,
+  fechaHora,
+  hoySiNo,
+  fechaLarga,
+  haceCuanto,
+  cuentaRegresiva,
+} as const;
+export { montoSoles, horaMinuto, fechaHora, hoySiNo, fechaLarga, haceCuanto, cuentaRegresiva };

@@ -3,18 +3,20 @@
 //   waiting; when it leaves the tree it stops the feed.
 // - It does not navigate: sign-out and an expired session change the session status, and the
 //   root then shows the login screen. The payments state it reads belongs to this session.
-import { useCallback, useEffect } from 'react';
-import { ActivityIndicator, AppState, StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { ActivityIndicator, AppState, StyleSheet, Text, View } from 'react-native';
 
 import { useRead, useWatch } from '../../../core/state/state_provider';
-import { BRAND, kiruTheme } from '../../../core/theme';
+import { BRAND, colors, kiruTheme } from '../../../core/theme';
 import { AuthProvider } from '../../../providers/auth_provider';
 import { KiruProvider } from '../../../providers/kiru_provider';
 import { ColumnaCentral } from '../../widgets/columna_central';
 import { DetalleKiruHost } from '../../widgets/detalle_kiru_sheet';
 import { ResumenCard } from '../../widgets/resumen_card';
+import { VerificarPagoScreen } from '../verificar/verificar_pago_screen';
+import { CampoBuscar, useFiltroBusqueda } from './campo_buscar';
 import { EstadoVacio } from './estado_vacio';
-import { HomeAppBar } from './home_app_bar';
+import { HomeAppBar, type AccionAppBar } from './home_app_bar';
 import { useAnunciosParaLectores } from './use_anuncios_lectores';
 import { CabeceraLista, ListaKirus } from './lista_kirus';
 
@@ -40,8 +42,24 @@ export function HomeScreen() {
 
   const refrescar = useCallback(() => kiru.cargarKirus(), [kiru]);
 
+  const [verificando, setVerificando] = useState(false);
+  const cerrarVerificar = useCallback(() => setVerificando(false), []);
+  const acciones = useMemo<AccionAppBar[]>(
+    () => [
+      {
+        titulo: 'Verificar pago',
+        icon: 'shield-search',
+        onPress: () => setVerificando(true),
+        testID: 'boton-verificar',
+      },
+    ],
+    [],
+  );
+
   const kirus = kiru.kirus;
   const { conectado } = kiru;
+  const [busqueda, setBusqueda] = useState('');
+  const visibles = useFiltroBusqueda(kirus, kiru.nuevos, busqueda);
 
   let contenido;
   if (kiru.cargando) {
@@ -50,8 +68,16 @@ export function HomeScreen() {
         <ActivityIndicator size="large" color={BRAND} testID="cargando-kirus" />
       </View>
     );
+  } else if (visibles.kirus.length > 0) {
+    contenido = (
+      <ListaKirus kirus={visibles.kirus} nuevos={visibles.nuevos} onRefresh={refrescar} />
+    );
   } else if (kirus.length > 0) {
-    contenido = <ListaKirus kirus={kirus} nuevos={kiru.nuevos} onRefresh={refrescar} />;
+    contenido = (
+      <Text style={styles.sinCoincidencias} testID="buscar-sin-coincidencias">
+        Ningún pago de hoy coincide con la búsqueda
+      </Text>
+    );
   } else {
     contenido = <EstadoVacio conectado={conectado} />;
   }
@@ -62,15 +88,18 @@ export function HomeScreen() {
         <HomeAppBar
           empresa={auth.user?.empresa ?? ''}
           nuevos={kiru.nuevos}
+          acciones={acciones}
           onRecargar={recargar}
           onCerrarSesion={cerrarSesion}
         />
         <ColumnaCentral>
           <ResumenCard total={kiru.totalHoy} cantidad={kiru.cantidadHoy} conectado={conectado} />
           <CabeceraLista cantidad={kirus.length} conectado={conectado} />
+          <CampoBuscar texto={busqueda} onCambiar={setBusqueda} />
           <View style={styles.contenido}>{contenido}</View>
         </ColumnaCentral>
       </View>
+      {verificando ? <VerificarPagoScreen onClose={cerrarVerificar} /> : null}
     </DetalleKiruHost>
   );
 }
@@ -102,4 +131,5 @@ const styles = StyleSheet.create({
   pantalla: { flex: 1, backgroundColor: kiruTheme.colors.background },
   contenido: { flex: 1 },
   centro: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  sinCoincidencias: { marginTop: 32, textAlign: 'center', fontSize: 15, color: colors.grey },
 });

@@ -1,0 +1,65 @@
+// The search field over the day's list: it narrows the cards shown, by the rules of the payment
+// check; the day's total and count do not change with it.
+import { useMemo } from 'react';
+import { StyleSheet } from 'react-native';
+import { Searchbar } from 'react-native-paper';
+
+import { colors } from '../../../core/theme';
+import { filtrarPagos } from '../../../core/utils/coincidencias';
+import type { KiruPago } from '../../../data/models/kiru_pago';
+
+/**
+ * The cards to show for `texto`, and how many of them, from the top, are new. The filter keeps
+ * the list's order, so the new ones it keeps are still its topmost.
+ */
+export function useFiltroBusqueda(
+  kirus: readonly KiruPago[],
+  nuevos: number,
+  texto: string,
+): { kirus: readonly KiruPago[]; nuevos: number } {
+  return useMemo(() => {
+    const visibles = filtrarPagos(texto, kirus);
+    if (visibles === kirus) return { kirus, nuevos };
+    const marcados = new Set(kirus.slice(0, nuevos));
+    let nuevosVisibles = 0;
+    while (nuevosVisibles < visibles.length && marcados.has(visibles[nuevosVisibles] as KiruPago)) {
+      nuevosVisibles++;
+    }
+    return { kirus: visibles, nuevos: nuevosVisibles };
+  }, [kirus, nuevos, texto]);
+}
+
+export function CampoBuscar({
+  texto,
+  onCambiar,
+}: {
+  texto: string;
+  onCambiar: (texto: string) => void;
+}) {
+  return (
+    <Searchbar
+      placeholder="Buscar"
+      accessibilityLabel="Buscar"
+      value={texto}
+      onChangeText={onCambiar}
+      autoCorrect={false}
+      autoCapitalize="none"
+      style={styles.campo}
+      inputStyle={styles.texto}
+      iconColor={colors.grey}
+      testID="campo-buscar"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  campo: {
+    marginHorizontal: 16,
+    marginBottom: 6,
+    height: 44,
+    backgroundColor: colors.white,
+    borderWidth: 1,
+    borderColor: 'rgba(107, 114, 128, 0.2)',
+  },
+  texto: { minHeight: 0, fontSize: 15 },
+});

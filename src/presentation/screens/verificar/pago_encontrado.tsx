@@ -1,0 +1,69 @@
+// The one payment that fits: a large green panel that the cashier reads at a glance. A tap opens
+// its detail sheet.
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '../../../core/theme';
+import { DateFormatter } from '../../../core/utils/date_formatter';
+import type { KiruPago } from '../../../data/models/kiru_pago';
+import { useMostrarDetalle } from '../../widgets/detalle_kiru_sheet';
+import { AvisoAntiguo, esAntiguo } from './aviso_antiguo';
+
+export function PagoEncontrado({ pago, ahora }: { pago: KiruPago; ahora: number }) {
+  const mostrarDetalle = useMostrarDetalle();
+  const monto = DateFormatter.montoSoles(pago.monto);
+  const codigo = pago.numeroOperacion?.trim();
+  return (
+    <View style={styles.caja}>
+      <Pressable
+        onPress={() => mostrarDetalle(pago)}
+        style={styles.panel}
+        testID="pago-encontrado"
+        accessibilityRole="button"
+        accessibilityLabel={`Pago encontrado: ${pago.nombrePagador}, ${monto}`}
+        accessibilityHint="Abre el detalle del pago"
+        accessibilityLiveRegion="polite"
+      >
+        <MaterialCommunityIcons name="check-circle" size={56} color={colors.white} />
+        <Text style={styles.titulo}>Pago encontrado</Text>
+        <Text style={styles.nombre} testID="encontrado-nombre">
+          {pago.nombrePagador}
+        </Text>
+        <Text style={styles.monto} testID="encontrado-monto">
+          {monto}
+        </Text>
+        <Text style={styles.linea} testID="encontrado-hora">
+          {DateFormatter.hoySiNo(pago.fechaPago, new Date(ahora))} ·{' '}
+          {DateFormatter.haceCuanto(pago.fechaPago, new Date(ahora))}
+        </Text>
+        <Text style={styles.linea} testID="encontrado-codigo">
+          {codigo ? `Cód. seguridad ${codigo}` : 'Sin código de seguridad'}
+        </Text>
+      </Pressable>
+      {esAntiguo(pago, ahora) ? <AvisoAntiguo /> : null}
+    </View>
+  );
+}
+
+const VERDE = '#15803D';
+
+const styles = StyleSheet.create({
+  caja: { paddingHorizontal: 16, paddingTop: 16 },
+  panel: {
+    alignItems: 'center',
+    backgroundColor: VERDE,
+    borderRadius: 20,
+    paddingHorizontal: 20,
+    paddingVertical: 28,
+  },
+  titulo: { marginTop: 8, fontSize: 26, fontWeight: '800', color: colors.white },
+  nombre: {
+    marginTop: 14,
+    fontSize: 20,
+    fontWeight: '700',
+    color: colors.white,
+    textAlign: 'center',
+  },
+  monto: { marginTop: 4, fontSize: 34, fontWeight: '800', color: colors.white },
+  linea: { marginTop: 6, fontSize: 15, color: colors.white, textAlign: 'center' },
+});

@@ -1,0 +1,137 @@
+// What the check shows for one typed text. It is mounted afresh for each text, so the wait
+// starts when the text was typed. Everything it shows is worked out from today's list as the
+// payments state holds it now: nothing is asked of the backend, and a payment shows as found
+// only while it is in that list.
+// - One payment fits: the green panel. Several: their list. None: it waits, with a countdown,
+//   for the live feed to bring one, then gives up.
+// - `onEncontrado` hears a wait that turned into a match because a payment arrived; typing
+//   never triggers it, since each text has its own mount.
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { ESPERA_PAGO_MS } from '../../../core/config';
+import { useWatch } from '../../../core/state/state_provider';
+import { colors } from '../../../core/theme';
+import { buscarCoincidencias, leerConsulta } from '../../../core/utils/coincidencias';
+import { DateFormatter } from '../../../core/utils/date_formatter';
+import { localDateKey } from '../../../core/utils/date_time';
+import type { KiruPago } from '../../../data/models/kiru_pago';
+import { KiruProvider } from '../../../providers/kiru_provider';
+import { ListaCoincidencias } from './lista_coincidencias';
+import { PagoEncontrado } from './pago_encontrado';
+import { useAhora } from './use_ahora';
+
+const TICK_MS = 1000;
+
+export function ResultadoVerificacion({
+  texto,
+  onEncontrado,
+}: {
+  texto: string;
+  onEncontrado?: (pago: KiruPago) => void;
+}) {
+  const kiru = useWatch(KiruProvider);
+  const [inicio] = useState(() => Date.now());
+  const ahora = useAhora(TICK_MS);
+  const dia = localDateKey(new Date(ahora));
+  const { kirus, conectado } = kiru;
+  const consulta = useMemo(() => leerConsulta(texto), [texto]);
+  const coincidencias = useMemo(() => buscarCoincidencias(texto, kirus, dia), [texto, kirus, dia]);
+  const encontrados = coincidencias.pagos;
+
+  const antes = useRef(encontrados.length);
+  useEffect(() => {
+    if (antes.current === 0 && encontrados.length > 0) onEncontrado?.(encontrados[0] as KiruPago);
+    antes.current = encontrados.length;
+  }, [encontrados, onEncontrado]);
+
+  if (consulta === undefined) {
+    return (
+      <Indicacion
+        icon="magnify"
+        titulo={
+          texto.trim().length === 0
+            ? 'Escribe el código de seguridad, el monto o el nombre que muestra el cliente'
+            : 'Escribe solo números, un monto como 25.50 o letras de un nombre'
+        }
+        testID="verificar-indicacion"
+      />
+    );
+  }
+  if (encontrados.length === 1) {
+    return <PagoEncontrado pago={encontrados[0] as KiruPago} ahora={ahora} />;
+  }
+  if (encontrados.length > 1) {
+    return <ListaCoincidencias coincidencias={coincidencias} ahora={ahora} />;
+  }
+  const restante = inicio + ESPERA_PAGO_MS - ahora;
+  if (restante > 0) {
+    return (
+      <Indicacion
+        icon="timer-sand"
+        titulo="Esperando el pago…"
+        testID="verificar-esperando"
+        detalle={
+          <>
+            <Text style={styles.cuenta} testID="verificar-cuenta">
+              {DateFormatter.cuentaRegresiva(restante)}
+            </Text>
+            <Text style={styles.subtitulo}>
+              {conectado
+                ? 'Si el pago llega, aparecerá aquí'
+                : 'Sin conexión: el pago aparecerá cuando vuelva la conexión'}
+            </Text>
+          </>
+        }
+      />
+    );
+  }
+  return (
+    <Indicacion
+      icon="close-circle-outline"
+      titulo="No llegó ningún pago con ese dato"
+      testID="verificar-no-llego"
+      detalle={<Text style={styles.subtitulo}>Revisa el dato con el cliente</Text>}
+    />
+  );
+}
+
+function Indicacion({
+  icon,
+  titulo,
+  detalle,
+  testID,
+}: {
+  icon: 'magnify' | 'timer-sand' | 'close-circle-outline';
+  titulo: string;
+  detalle?: React.ReactNode;
+  testID: string;
+}) {
+  return (
+    <View style={styles.indicacion} testID={testID} accessibilityLiveRegion="polite">
+      <MaterialCommunityIcons name={icon} size={56} color={colors.greyLight} />
+      <Text style={styles.titulo}>{titulo}</Text>
+      {detalle}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  indicacion: { alignItems: 'center', paddingHorizontal: 32, paddingTop: 40 },
+  titulo: {
+    marginTop: 12,
+    fontSize: 18,
+    fontWeight: '600',
+    color: '#374151',
+    textAlign: 'center',
+  },
+  cuenta: {
+    marginTop: 12,
+    fontSize: 40,
+    fontWeight: '700',
+    color: colors.brand,
+    fontVariant: ['tabular-nums'],
+  },
+  subtitulo: { marginTop: 8, fontSize: 14, color: colors.grey, textAlign: 'center' },
+});

@@ -1,0 +1,190 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+
+import type { LiveFeed } from '../../../core/services/websocket_service';
+import { register } from '../../../core/state/state_provider';
+import { KiruPago, type KiruPagoFields } from '../../../data/models/kiru_pago';
+import { KiruProvider } from '../../../providers/kiru_provider';
+import { AppProviders } from '../../app_providers';
+import { VerificarPagoScreen } from './verificar_pago_screen';
+
+// The clipboard is native and cannot run here.
+jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(() => Promise.resolve(true)) }));
+
+/** The live feed's edge: the test plays the server's part. */
+class HandFeed implements LiveFeed {
+  onNuevoKiru?: (pago: KiruPago) => void;
+  onConexionCambio?: (conectado: boolean) => void;
+  conectar() {}
+  desconectar() {}
+}
+
+// Tests run with TZ=America/Lima; the clock is pinned to 16 December 2025, 10:25.
+const NOW = new Date(2025, 11, 16, 10, 25);
+const hoyA = (h: number, min: number) => new Date(2025, 11, 16, h, min);
+let nextId = 1n;
+const pago = (nombrePagador: string, fields: Partial<KiruPagoFields> = {}) =>
+  new KiruPago({ id: nextId++, monto: 10, nombrePagador, fechaPago: new Date(), ...fields });
+
+const lista = () => [
+  pago('María Quispe', {
+    monto: 25.5,
+    fechaPago: hoyA(10, 20),
+    numeroOperacion: '482913',
+    numeroKiru: '987654321',
+  }),
+  pago('Ana Torres', { monto: 125, fechaPago: hoyA(10, 0), numeroOperacion: '777' }),
+  pago('José Ñahui', {
+    monto: 25.5,
+    fechaPago: hoyA(9, 0),
+    numeroOperacion: '100200',
+    numeroKiru: '+51 912 345 125',
+  }),
+];
+
+const providers: KiruProvider[] = [];
+
+async function abrir() {
+  const feed = new HandFeed();
+  const respuesta = lista();
+  const kiru = new KiruProvider({
+    sesion: { token: 'tok', empresaId: 1n },
+    repository: { obtenerKirus: async () => respuesta },
+    feed,
+    now: () => new Date(),
+  });
+  providers.push(kiru);
+  await kiru.inicializar();
+  feed.onConexionCambio?.(true);
+  const onClose = jest.fn();
+  const onEncontrado = jest.fn();
+  render(
+    <AppProviders registrations={[register(KiruProvider, () => kiru)]}>
+      <VerificarPagoScreen onClose={onClose} onEncontrado={onEncontrado} />
+    </AppProviders>,
+  );
+  return { feed, onClose, onEncontrado };
+}
+
+const escribir = (texto: string) =>
+  fireEvent.changeText(screen.getByTestId('campo-verificar'), texto);
+const pasar = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+const texto = (id: string) => screen.getByTestId(id);
+const hay = (id: string) => screen.queryByTestId(id) !== null;
+const filas = () =>
+  screen.getAllByTestId('coincidencia').map((fila) => ({
+    nombre: within(fila).queryByText(/Quispe|Torres|Ñahui/)?.props.children,
+    antiguo: within(fila).queryByTestId('aviso-antiguo') !== null,
+  }));
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.setSystemTime(NOW);
+});
+afterEach(() => {
+  for (const kiru of providers.splice(0)) kiru.dispose();
+  jest.useRealTimers();
+});
+
+describe('VerificarPagoScreen', () => {
+  it('a listed code shows the green panel; the stale-receipt warning comes with time', async () => {
+    const { onClose } = await abrir();
+    expect(screen.getByText('Verificar pago')).toBeTruthy();
+    expect(hay('verificar-indicacion')).toBe(true);
+
+    escribir('482913');
+    expect(hay('pago-encontrado')).toBe(true);
+    expect(texto('encontrado-nombre')).toHaveTextContent('María Quispe');
+    expect(texto('encontrado-monto')).toHaveTextContent('S/ 25.50');
+    expect(texto('encontrado-hora')).toHaveTextContent('Hoy 10:20 · hace 5 min');
+    expect(texto('encontrado-codigo')).toHaveTextContent('Cód. seguridad 482913');
+    expect(hay('aviso-antiguo')).toBe(false);
+
+    // Left on screen, the same payment turns old.
+    pasar(26 * 60_000);
+    expect(texto('encontrado-hora')).toHaveTextContent('Hoy 10:20 · hace 31 min');
+    expect(
+      within(texto('aviso-antiguo')).getByText(
+        'Este pago llegó hace más de 30 minutos: revisa que no sea un comprobante antiguo',
+      ),
+    ).toBeTruthy();
+
+    fireEvent.press(texto('pago-encontrado'));
+    expect(within(texto('detalle-sheet')).getByText('María Quispe')).toBeTruthy();
+
+    fireEvent.press(texto('verificar-volver'));
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it('several matches are counted and listed newest first, by rule; a tap opens one', async () => {
+    await abrir();
+    escribir('25,50');
+    expect(texto('coinciden-titulo')).toHaveTextContent('2 pagos coinciden');
+    expect(filas()).toEqual([
+      { nombre: 'María Quispe', antiguo: false },
+      { nombre: 'José Ñahui', antiguo: true },
+    ]);
+    fireEvent.press(screen.getAllByTestId('coincidencia')[1]!);
+    expect(within(texto('detalle-sheet')).getByText('José Ñahui')).toBeTruthy();
+
+    // A wallet-number ending that is also an amount.
+    escribir('125');
+    expect(texto('coinciden-titulo')).toHaveTextContent('2 pagos coinciden');
+    expect(screen.getByText('Por código o número Kiru')).toBeTruthy();
+    expect(screen.getByText('Por monto')).toBeTruthy();
+    expect(filas().map((f) => f.nombre)).toEqual(['José Ñahui', 'Ana Torres']);
+  });
+
+  it('waits for a code it has not seen: only a matching payment of today turns it green', async () => {
+    const { feed, onEncontrado } = await abrir();
+    escribir('999111');
+    expect(within(texto('verificar-esperando')).getByText('Esperando el pago…')).toBeTruthy();
+    expect(texto('verificar-cuenta')).toHaveTextContent('3:00');
+
+    pasar(60_000);
+    expect(texto('verificar-cuenta')).toHaveTextContent('2:00');
+
+    act(() => feed.onNuevoKiru?.(pago('Otro Código', { numeroOperacion: '999112' })));
+    act(() =>
+      feed.onNuevoKiru?.(
+        pago('De Ayer', { numeroOperacion: '999111', fechaPago: new Date(2025, 11, 15, 23, 0) }),
+      ),
+    );
+    expect(hay('verificar-esperando')).toBe(true);
+    expect(onEncontrado).not.toHaveBeenCalled();
+
+    const llega = pago('Luis Rojas', { numeroOperacion: '999111', monto: 40 });
+    act(() => feed.onNuevoKiru?.(llega));
+    expect(texto('encontrado-nombre')).toHaveTextContent('Luis Rojas');
+    expect(texto('encontrado-hora')).toHaveTextContent('Hoy 10:26 · hace menos de 1 min');
+    expect(onEncontrado.mock.calls).toEqual([[llega]]);
+
+    // A second one with the code makes it ambiguous, and is not a new find.
+    act(() => feed.onNuevoKiru?.(pago('Luis Rojas', { numeroOperacion: '999111' })));
+    expect(texto('coinciden-titulo')).toHaveTextContent('2 pagos coinciden');
+    expect(onEncontrado).toHaveBeenCalledTimes(1);
+  });
+
+  it('gives up after 3 minutes; new text waits anew; text that fits no rule does not wait', async () => {
+    const { onEncontrado } = await abrir();
+    escribir('999111');
+    pasar(179_000);
+    expect(texto('verificar-cuenta')).toHaveTextContent('0:01');
+    pasar(1000);
+    expect(hay('verificar-esperando')).toBe(false);
+    expect(
+      within(texto('verificar-no-llego')).getByText('No llegó ningún pago con ese dato'),
+    ).toBeTruthy();
+
+    escribir('9991112');
+    expect(texto('verificar-cuenta')).toHaveTextContent('3:00');
+
+    escribir('?');
+    expect(hay('verificar-esperando')).toBe(false);
+    expect(hay('verificar-indicacion')).toBe(true);
+
+    // Typing a code that is listed is a match, not an arrival.
+    escribir('777');
+    expect(texto('encontrado-nombre')).toHaveTextContent('Ana Torres');
+    expect(onEncontrado).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,82 @@
+// "Verificar pago": one field, and whether today's list has the payment the customer shows.
+// A full-screen modal over the home screen, so it reads the same session's payments state and
+// goes with it. It brings its own detail-sheet host, so a sheet opens above it.
+// The field offers the numeric keyboard first (codes and amounts); a button beside it switches
+// to letters for a name.
+import { useCallback, useState } from 'react';
+import { Modal, StyleSheet, View } from 'react-native';
+import { Appbar, TextInput } from 'react-native-paper';
+
+import { colors, kiruTheme } from '../../../core/theme';
+import type { KiruPago } from '../../../data/models/kiru_pago';
+import { DetalleKiruHost } from '../../widgets/detalle_kiru_sheet';
+import { ResultadoVerificacion } from './resultado_verificacion';
+
+export function VerificarPagoScreen({
+  onClose,
+  onEncontrado,
+}: {
+  onClose: () => void;
+  /** A payment that was waited for has arrived: the place for a sound or a vibration. */
+  onEncontrado?: (pago: KiruPago) => void;
+}) {
+  const [texto, setTexto] = useState('');
+  const [letras, setLetras] = useState(false);
+  const cambiarTeclado = useCallback(() => setLetras((l) => !l), []);
+
+  return (
+    <Modal
+      visible
+      animationType="slide"
+      statusBarTranslucent
+      navigationBarTranslucent
+      onRequestClose={onClose}
+    >
+      <DetalleKiruHost>
+        <View style={styles.pantalla} testID="verificar-screen">
+          <Appbar.Header style={styles.barra} mode="small" dark>
+            <Appbar.BackAction
+              onPress={onClose}
+              color={colors.white}
+              accessibilityLabel="Volver"
+              testID="verificar-volver"
+            />
+            <Appbar.Content title="Verificar pago" titleStyle={styles.titulo} />
+          </Appbar.Header>
+          <TextInput
+            mode="outlined"
+            label="Código, monto o nombre"
+            value={texto}
+            onChangeText={setTexto}
+            autoFocus
+            autoCorrect={false}
+            autoCapitalize="none"
+            keyboardType={letras ? 'default' : 'decimal-pad'}
+            activeOutlineColor={colors.brand}
+            style={styles.campo}
+            testID="campo-verificar"
+            right={
+              <TextInput.Icon
+                icon={letras ? 'numeric' : 'alphabetical-variant'}
+                onPress={cambiarTeclado}
+                accessibilityLabel={letras ? 'Teclado numérico' : 'Teclado de letras'}
+                testID="verificar-teclado"
+              />
+            }
+          />
+          <View style={styles.resultado}>
+            <ResultadoVerificacion key={texto.trim()} texto={texto} onEncontrado={onEncontrado} />
+          </View>
+        </View>
+      </DetalleKiruHost>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  pantalla: { flex: 1, backgroundColor: kiruTheme.colors.background },
+  barra: { backgroundColor: colors.brand },
+  titulo: { color: colors.white, fontWeight: '700' },
+  campo: { marginHorizontal: 16, marginTop: 16, backgroundColor: colors.white },
+  resultado: { flex: 1 },
+});
