@@ -5,7 +5,7 @@
 // it. Publishing writes one MESSAGE per matching subscription, in registration order.
 import type { Connection } from 'sockjs';
 
-import type { DemoUser, StompStats } from './demo_server';
+import type { DemoUser, StompStats } from './types';
 import type { StompHeaders } from './stomp_frame';
 import { companyTopic, StompSession } from './stomp_session';
 

@@ -5,7 +5,7 @@
 // fault is answered with an ERROR frame and the connection is closed; after that, input is
 // ignored. Heart-beats follow the 1.2 negotiation: the server writes an EOL every max(sx, cy) ms
 // of its own silence, and closes a client that sent nothing for more than twice max(cx, sy) ms.
-import type { DemoUser } from './demo_server';
+import type { DemoUser } from './types';
 import {
   CLIENT_COMMANDS,
   encodeFrame,

@@ -5,7 +5,7 @@
 // logged or put into error texts.
 import { randomBytes } from 'node:crypto';
 
-import type { DemoUser } from './demo_server';
+import type { DemoUser } from './types';
 
 interface Entry {
   user: DemoUser;
