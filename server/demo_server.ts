@@ -1,10 +1,11 @@
 // The demo backend: one HTTP server, one origin, for the REST API, the SockJS/STOMP live feed
 // under /ws and, when given a directory, the app's web build.
 //
-// Requests are routed in this order: /ws (SockJS), /api (REST, or a canned failure set by
-// failNextRest), /_test (controls, only with testControls), then static files. A WebSocket
-// upgrade under /ws passes the handshake checks (refusal switch, then any Authorization
-// header) before SockJS sees it. close() stops the generator, closes every SockJS connection
+// Requests are routed in this order: /ws (WebSocket upgrades only; a plain request there is
+// refused without its body being read), /api (REST, or a canned failure set by failNextRest),
+// /_test (controls, only with testControls), then static files. A WebSocket upgrade under /ws
+// passes the handshake checks (refusal switch, then any Authorization header) before SockJS
+// sees it. A token's end, by time or by hand, closes the live sessions opened with it. close() stops the generator, closes every SockJS connection
 // with a close frame, then every socket still open, then the listener.
 // Silencing withholds what nobody asked for (STOMP heart-beats, SockJS's own heartbeat, the
 // generator's messages); answers to client frames and explicit publishes still go out, so a
@@ -19,11 +20,11 @@ import { fail, JSON_TYPE, notFound, sendRaw } from './http_util';
 import { makePayment, seedMoments, type Company } from './payment_generator';
 import { PaymentsStore } from './payments_store';
 import { handleRest } from './rest';
-import { createSockjsEndpoint } from './sockjs_endpoint';
+import { createSockjsEndpoint, refusePlainRequest } from './sockjs_endpoint';
 import { serveStatic } from './static_files';
 import { StompBroker } from './stomp_broker';
 import { handleTestControl } from './test_controls';
-import { TokenStore } from './token_store';
+import { bearerToken, TokenStore } from './token_store';
 import type { DemoControls, DemoServer, DemoServerOptions } from './types';
 import { loadUsers, UserDirectory } from './users';
 
@@ -62,7 +63,9 @@ function refuseUpgrade(socket: Duplex, status: number, message: string): void {
 export async function startDemoServer(options: DemoServerOptions = {}): Promise<DemoServer> {
   const now = options.now ?? (() => new Date());
   const users = new UserDirectory(options.users ?? loadUsers(DEFAULT_USERS_FILE));
-  const tokens = new TokenStore(options.tokenTtlMs ?? DEFAULT_TTL_MS);
+  const tokens = new TokenStore(options.tokenTtlMs ?? DEFAULT_TTL_MS, (token) =>
+    broker.endSessionsOf(token),
+  );
   const payments = new PaymentsStore();
   const companies = new Map<number, Company>(users.companies().map((c) => [c.empresaId, c]));
   const companyOf = (empresaId: number): Company =>
@@ -74,7 +77,11 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
 
   const broker = new StompBroker({
     heartbeat: options.heartbeat ?? [10000, 10000],
-    authenticate: (authorization) => tokens.verifyBearer(authorization),
+    authenticate(authorization) {
+      const token = bearerToken(authorization);
+      const user = token === null ? null : tokens.verify(token);
+      return token !== null && user !== null ? { token, user } : null;
+    },
     isSilenced: () => silenced,
   });
   const sockjsHandle = createSockjsEndpoint({
@@ -132,8 +139,8 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   const staticDir = options.staticDir;
 
   async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    if (sockjsHandle(req, res)) return;
     const { pathname } = new URL(req.url ?? '/', 'http://localhost');
+    if (underPrefix(pathname, SOCKJS_PREFIX)) return refusePlainRequest(req, res);
     if (underPrefix(pathname, '/api')) {
       if (handleCors(req, res)) return;
       const answer = canned.shift();
@@ -143,7 +150,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     if (underPrefix(pathname, '/_test')) {
       return testControls ? handleTestControl(req, res, pathname, controls) : notFound(res);
     }
-    if (staticDir !== undefined && !underPrefix(pathname, SOCKJS_PREFIX)) {
+    if (staticDir !== undefined) {
       return serveStatic(req, res, staticDir, pathname);
     }
     notFound(res);
@@ -212,6 +219,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     close: () =>
       new Promise<void>((resolve) => {
         clearInterval(generator);
+        tokens.dispose();
         broker.closeAll();
         server.close(() => resolve());
         // Let the close frames go out, then drop whatever is left, keep-alive sockets included.
