@@ -15,6 +15,7 @@ import type { AddressInfo, Socket } from 'node:net';
 import path from 'node:path';
 import type { Duplex } from 'node:stream';
 
+import { CompressedFiles } from './compressed_files';
 import { handleCors } from './cors';
 import { fail, JSON_TYPE, notFound, sendRaw } from './http_util';
 import { makePayment, seedMoments, type Company } from './payment_generator';
@@ -137,6 +138,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   const restDeps = { users, tokens, payments };
   const testControls = options.testControls ?? false;
   const staticDir = options.staticDir;
+  const compressed = new CompressedFiles();
 
   async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const { pathname } = new URL(req.url ?? '/', 'http://localhost');
@@ -151,7 +153,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       return testControls ? handleTestControl(req, res, pathname, controls) : notFound(res);
     }
     if (staticDir !== undefined) {
-      return serveStatic(req, res, staticDir, pathname);
+      return serveStatic(req, res, staticDir, pathname, compressed);
     }
     notFound(res);
   }
