@@ -6,6 +6,7 @@ import { findChromium } from '../e2e/support/chromium';
 import { startHarness } from '../e2e/support/harness';
 import { ensureBuild } from '../e2e/support/web_build';
 import { bundleSizes, cardsMounted, firstScreen, frameToPaint } from './browser_figures';
+import { hostileClients } from './hostile_figures';
 import { liveInsert, strictRead, type Figure } from './node_figures';
 
 const ROOT = join(__dirname, '..');
@@ -69,6 +70,7 @@ async function main(): Promise<void> {
   } else {
     console.log('Chromium not found: browser figures skipped (apt-get install -y chromium).');
   }
+  figures.push(...(await hostileClients()));
   figures.unshift(strictRead(), await liveInsert());
   if (webDir !== undefined) {
     const androidDir = ensureBuild('android', url, join(ROOT, 'dist-bench-android'));

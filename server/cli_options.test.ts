@@ -1,3 +1,7 @@
+import { execFile } from 'node:child_process';
+import path from 'node:path';
+import { promisify } from 'node:util';
+
 import { parseCli } from './cli_options';
 
 describe('demo backend command line', () => {
@@ -13,5 +17,19 @@ describe('demo backend command line', () => {
 
   it('refuses a negative interval', () => {
     expect(() => parseCli(['--interval', '-1'], {} as NodeJS.ProcessEnv)).toThrow('--interval');
+  });
+
+  // Through npm itself, as a user types it; --help must neither listen nor build.
+  it.each(['server', 'demo'])('`npm run %s -- --help` names that command', async (script) => {
+    const { stdout } = await promisify(execFile)(
+      'npm',
+      ['run', '--silent', script, '--', '--help'],
+      {
+        cwd: path.join(__dirname, '..'),
+        timeout: 120_000,
+      },
+    );
+    expect(stdout).toMatch(new RegExp(`^Uso: npm run ${script} -- \\[opciones\\]\\n`));
+    expect(stdout).toContain('--port PORT');
   });
 });

@@ -4,7 +4,7 @@
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
-import type { DemoServerOptions } from './demo_server';
+import type { DemoServerOptions } from './types';
 import { loadUsers } from './users';
 
 export const USAGE = `Opciones:

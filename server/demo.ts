@@ -7,9 +7,10 @@ import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
+import { announceServer, stopOnSignals } from './cli_lifecycle';
 import { parseCli, USAGE } from './cli_options';
-import { DEFAULT_USERS_FILE, startDemoServer, type DemoServer } from './demo_server';
-import { announceServer, stopOnSignals } from './main';
+import { DEFAULT_USERS_FILE, startDemoServer } from './demo_server';
+import type { DemoServer } from './types';
 import { loadUsers } from './users';
 
 const ROOT = path.resolve(__dirname, '..');

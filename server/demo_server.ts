@@ -1,10 +1,11 @@
 // The demo backend: one HTTP server, one origin, for the REST API, the SockJS/STOMP live feed
 // under /ws and, when given a directory, the app's web build.
 //
-// Requests are routed in this order: /ws (SockJS), /api (REST, or a canned failure set by
-// failNextRest), /_test (controls, only with testControls), then static files. A WebSocket
-// upgrade under /ws passes the handshake checks (refusal switch, then any Authorization
-// header) before SockJS sees it. close() stops the generator, closes every SockJS connection
+// Requests are routed in this order: /ws (WebSocket upgrades only; a plain request there is
+// refused without its body being read), /api (REST, or a canned failure set by failNextRest),
+// /_test (controls, only with testControls), then static files. A WebSocket upgrade under /ws
+// passes the handshake checks (refusal switch, then any Authorization header) before SockJS
+// sees it. A token's end, by time or by hand, closes the live sessions opened with it. close() stops the generator, closes every SockJS connection
 // with a close frame, then every socket still open, then the listener.
 // Silencing withholds what nobody asked for (STOMP heart-beats, SockJS's own heartbeat, the
 // generator's messages); answers to client frames and explicit publishes still go out, so a
@@ -14,69 +15,21 @@ import type { AddressInfo, Socket } from 'node:net';
 import path from 'node:path';
 import type { Duplex } from 'node:stream';
 
+import { CompressedFiles } from './compressed_files';
 import { handleCors } from './cors';
 import { fail, JSON_TYPE, notFound, sendRaw } from './http_util';
 import { makePayment, seedMoments, type Company } from './payment_generator';
 import { PaymentsStore } from './payments_store';
 import { handleRest } from './rest';
-import { createSockjsEndpoint } from './sockjs_endpoint';
+import { createSockjsEndpoint, refusePlainRequest } from './sockjs_endpoint';
 import { serveStatic } from './static_files';
 import { StompBroker } from './stomp_broker';
 import { handleTestControl } from './test_controls';
-import { TokenStore } from './token_store';
+import { bearerToken, TokenStore } from './token_store';
+import type { DemoControls, DemoServer, DemoServerOptions } from './types';
 import { loadUsers, UserDirectory } from './users';
 
-export interface DemoUser {
-  username: string;
-  password: string;
-  nombreCompleto: string;
-  rol: string;
-  empresa: string;
-  empresaId: number;
-}
-export interface DemoServerOptions {
-  host?: string; // default '127.0.0.1'
-  port?: number; // default 8080; 0 = free port
-  users?: DemoUser[]; // default: read server/demo-users.json
-  tokenTtlMs?: number; // default 12 h
-  heartbeat?: [number, number]; // server's CONNECTED offer [sx, sy], default [10000, 10000]
-  intervalMs?: number; // payment generator period; 0 = off. Default 8000 for the CLI, 0 for startDemoServer
-  seed?: boolean; // seed today's/yesterday's payments; default true
-  staticDir?: string;
-  testControls?: boolean; // expose /_test/ over HTTP
-  now?: () => Date; // clock for generated/seeded dates (default real clock)
-}
-export interface StompStats {
-  connections: number; // SockJS connections open now
-  connects: number; // CONNECT/STOMP frames received, refused ones included
-  subscribes: number; // subscriptions accepted
-  lastConnectHeaders: [string, string][] /* in wire order */;
-  handshakes: number; // WebSocket upgrade requests under /ws, refused ones included
-  refusedHandshakes: number;
-}
-export interface DemoControls {
-  login(username: string): string; // issues a token for that user without HTTP (for tests)
-  expireToken(token: string): void;
-  expireAllTokens(): void;
-  setPayments(empresaId: number, payments: Record<string, unknown>[]): void; // replace stored list served by GET /api/kirus
-  addPayment(empresaId: number, payment: Record<string, unknown>): void; // stored only, not published
-  makePayment(empresaId: number, overrides?: Record<string, unknown>): Record<string, unknown>; // a realistic payment of now, next id, not stored
-  publish(empresaId: number, payment: Record<string, unknown>, opts?: { store?: boolean }): void; // store (default true) + MESSAGE to subscribers of the company's topic
-  publishRaw(empresaId: number, body: string, contentType: string | null): void; // MESSAGE with that body and that content-type header (null = header absent), not stored
-  closeAllConnections(): void; // close every live SockJS connection cleanly (SockJS close frame)
-  refuseHandshakes(on: boolean): void; // while on, new WebSocket upgrades under /ws are refused (HTTP 503 or destroyed socket)
-  sendError(message?: string): void; // send a STOMP ERROR frame to every connected client (connection left open)
-  silenceHeartbeats(on: boolean): void; // while on, the server sends nothing at all to clients (no STOMP heart-beats, no SockJS 'h' frames if feasible) and ignores their silence
-  failNextRest(count: number, status: number, body: string, contentType?: string): void; // next `count` REST answers (any /api path) are this
-  stats(): StompStats;
-  resetStats(): void;
-}
-export interface DemoServer {
-  url: string /* http://127.0.0.1:<port> */;
-  port: number;
-  controls: DemoControls;
-  close(): Promise<void> /* stops timers, closes every socket */;
-}
+export type { DemoControls, DemoServer, DemoServerOptions, DemoUser, StompStats } from './types';
 
 export const DEFAULT_USERS_FILE = path.join(__dirname, 'demo-users.json');
 const DEFAULT_TTL_MS = 12 * 60 * 60 * 1000;
@@ -111,7 +64,9 @@ function refuseUpgrade(socket: Duplex, status: number, message: string): void {
 export async function startDemoServer(options: DemoServerOptions = {}): Promise<DemoServer> {
   const now = options.now ?? (() => new Date());
   const users = new UserDirectory(options.users ?? loadUsers(DEFAULT_USERS_FILE));
-  const tokens = new TokenStore(options.tokenTtlMs ?? DEFAULT_TTL_MS);
+  const tokens = new TokenStore(options.tokenTtlMs ?? DEFAULT_TTL_MS, (token) =>
+    broker.endSessionsOf(token),
+  );
   const payments = new PaymentsStore();
   const companies = new Map<number, Company>(users.companies().map((c) => [c.empresaId, c]));
   const companyOf = (empresaId: number): Company =>
@@ -123,7 +78,11 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
 
   const broker = new StompBroker({
     heartbeat: options.heartbeat ?? [10000, 10000],
-    authenticate: (authorization) => tokens.verifyBearer(authorization),
+    authenticate(authorization) {
+      const token = bearerToken(authorization);
+      const user = token === null ? null : tokens.verify(token);
+      return token !== null && user !== null ? { token, user } : null;
+    },
     isSilenced: () => silenced,
   });
   const sockjsHandle = createSockjsEndpoint({
@@ -179,10 +138,11 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   const restDeps = { users, tokens, payments };
   const testControls = options.testControls ?? false;
   const staticDir = options.staticDir;
+  const compressed = new CompressedFiles();
 
   async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    if (sockjsHandle(req, res)) return;
     const { pathname } = new URL(req.url ?? '/', 'http://localhost');
+    if (underPrefix(pathname, SOCKJS_PREFIX)) return refusePlainRequest(req, res);
     if (underPrefix(pathname, '/api')) {
       if (handleCors(req, res)) return;
       const answer = canned.shift();
@@ -192,8 +152,8 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     if (underPrefix(pathname, '/_test')) {
       return testControls ? handleTestControl(req, res, pathname, controls) : notFound(res);
     }
-    if (staticDir !== undefined && !underPrefix(pathname, SOCKJS_PREFIX)) {
-      return serveStatic(req, res, staticDir, pathname);
+    if (staticDir !== undefined) {
+      return serveStatic(req, res, staticDir, pathname, compressed);
     }
     notFound(res);
   }
@@ -261,6 +221,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     close: () =>
       new Promise<void>((resolve) => {
         clearInterval(generator);
+        tokens.dispose();
         broker.closeAll();
         server.close(() => resolve());
         // Let the close frames go out, then drop whatever is left, keep-alive sockets included.

@@ -4,10 +4,15 @@
 // (.., encoded slashes or NUL bytes) is refused with 404 before the file system is asked.
 // Unknown paths get index.html so that the app's own routes load; the caller keeps /api, /ws
 // and /_test away from here.
+// Text-like files go out compressed when the client accepts it (see compressed_files.ts). The
+// bundler names what it writes under _expo/static by a hash of the content, so those files may
+// be kept for a year; HTML, the fallback included, is checked again on every load; the rest
+// for an hour.
 import { createReadStream, promises as fs } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 
+import { chooseEncoding, type CompressedFiles } from './compressed_files';
 import { fail, methodNotAllowed, notFound } from './http_util';
 
 const TYPES: Record<string, string> = {
@@ -31,6 +36,28 @@ const TYPES: Record<string, string> = {
   '.woff2': 'font/woff2',
   '.wasm': 'application/wasm',
 };
+
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.map',
+  '.txt',
+  '.svg',
+  '.ico',
+  '.ttf',
+  '.otf',
+  '.wasm',
+]);
+const MAX_COMPRESSED_FILE_BYTES = 16 * 1024 * 1024;
+
+function cacheControl(root: string, file: string): string {
+  if (file.endsWith('.html')) return 'no-cache';
+  const hashed = path.join(path.resolve(root), '_expo', 'static') + path.sep;
+  return file.startsWith(hashed) ? 'public, max-age=31536000, immutable' : 'public, max-age=3600';
+}
 
 /** The file a URL path names inside root, or null when the path tries to leave it. */
 export function resolveInside(root: string, urlPath: string): string | null {
@@ -62,6 +89,7 @@ export async function serveStatic(
   res: ServerResponse,
   root: string,
   urlPath: string,
+  compressed: CompressedFiles,
 ): Promise<void> {
   if (req.method !== 'GET' && req.method !== 'HEAD') return methodNotAllowed(res, 'GET, HEAD');
   const target = resolveInside(root, urlPath);
@@ -70,15 +98,20 @@ export async function serveStatic(
     (await fileAt(target)) ?? (await fileAt(path.join(path.resolve(root), 'index.html')));
   if (file === null) return fail(res, 404, 'La aplicación web no está disponible');
   const stat = await fs.stat(file);
-  const html = file.endsWith('.html');
+  const ext = path.extname(file).toLowerCase();
+  const compressible = COMPRESSIBLE.has(ext) && stat.size <= MAX_COMPRESSED_FILE_BYTES;
+  const encoding = compressible ? chooseEncoding(req.headers['accept-encoding']) : null;
+  const copy = encoding === null ? null : await compressed.get(file, stat, encoding);
   res.writeHead(200, {
-    'Content-Type': TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
-    'Content-Length': String(stat.size),
-    'Cache-Control': html ? 'no-cache' : 'public, max-age=3600',
+    'Content-Type': TYPES[ext] ?? 'application/octet-stream',
+    'Content-Length': String(copy?.length ?? stat.size),
+    'Cache-Control': cacheControl(root, file),
     'X-Content-Type-Options': 'nosniff',
+    ...(compressible ? { Vary: 'Accept-Encoding' } : {}),
+    ...(copy && encoding ? { 'Content-Encoding': encoding } : {}),
   });
-  if (req.method === 'HEAD') {
-    res.end();
+  if (req.method === 'HEAD' || copy) {
+    res.end(req.method === 'HEAD' ? undefined : copy);
     return;
   }
   createReadStream(file)

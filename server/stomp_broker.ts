@@ -2,16 +2,18 @@
 // subscribe to, and the counters tests read.
 //
 // A connection is registered when SockJS opens it and dropped when it closes, whatever closed
-// it. Publishing writes one MESSAGE per matching subscription, in registration order.
+// it. Publishing writes one MESSAGE per matching subscription, in registration order. Sessions
+// are indexed by the token their CONNECT carried, so that a token's end reaches its sessions.
 import type { Connection } from 'sockjs';
 
-import type { DemoUser, StompStats } from './demo_server';
+import { socketOf } from './sockjs_endpoint';
 import type { StompHeaders } from './stomp_frame';
-import { companyTopic, StompSession } from './stomp_session';
+import { companyTopic, StompSession, type SessionContext } from './stomp_session';
+import type { StompStats } from './types';
 
 export interface BrokerOptions {
   heartbeat: readonly [number, number];
-  authenticate(authorization: string | undefined): DemoUser | null;
+  authenticate: SessionContext['authenticate'];
   isSilenced(): boolean;
 }
 
@@ -27,17 +29,30 @@ const zeroCounters = (): Counters => ({
 
 export class StompBroker {
   private readonly sessions = new Map<Connection, StompSession>();
+  private readonly byToken = new Map<string, Set<StompSession>>();
   private counters = zeroCounters();
   private messageCount = 0;
 
   constructor(private readonly options: BrokerOptions) {}
 
   attach(conn: Connection): void {
+    const socket = socketOf(conn);
+    let token: string | undefined;
     const session = new StompSession(
-      { write: (text) => conn.write(text), close: () => conn.close() },
+      {
+        write: (text) => conn.write(text),
+        close: () => conn.close(),
+        bufferedBytes: () => socket?.writableLength ?? 0,
+        drop: () => socket?.destroy(),
+      },
       {
         heartbeat: this.options.heartbeat,
         authenticate: this.options.authenticate,
+        onAuthenticated: (t) => {
+          token = t;
+          const set = this.byToken.get(t) ?? new Set();
+          this.byToken.set(t, set.add(session));
+        },
         isSilenced: this.options.isSilenced,
         onConnectFrame: (headers: StompHeaders) => {
           this.counters.connects += 1;
@@ -53,6 +68,10 @@ export class StompBroker {
     conn.on('close', () => {
       session.dispose();
       this.sessions.delete(conn);
+      if (token === undefined) return;
+      const set = this.byToken.get(token);
+      set?.delete(session);
+      if (set?.size === 0) this.byToken.delete(token);
     });
   }
 
@@ -62,6 +81,13 @@ export class StompBroker {
     const destination = companyTopic(empresaId);
     for (const session of this.sessions.values()) {
       session.deliver(destination, body, contentType, messageId);
+    }
+  }
+
+  /** The token has expired or was revoked: its sessions get an ERROR and are closed. */
+  endSessionsOf(token: string): void {
+    for (const session of [...(this.byToken.get(token) ?? [])]) {
+      session.sendError('Token expirado o revocado', true);
     }
   }
 

@@ -81,6 +81,42 @@ describe('StompFrameReader', () => {
     expect(() => reader().push(text)).toThrow(StompProtocolError);
   });
 
+  it('reads the same frames when every character comes in a message of its own', () => {
+    const text =
+      '\r\nSEND\r\ndestination:/q\r\ncontent-length:3\r\n\r\na\0b\0\nSUBSCRIBE\nid:ñ\\c\n\nhola\0';
+    const whole = show(reader().push(text));
+    const r = reader();
+    expect(show([...text].flatMap((c) => r.push(c)))).toEqual(whole);
+    expect(whole).toHaveLength(4);
+  });
+
+  // A small reader: 3 header lines of 20 bytes at most, 64 bytes a frame.
+  const small = () =>
+    new StompFrameReader({
+      commands: CLIENT_COMMANDS,
+      maxFrameBytes: 64,
+      maxHeaderLines: 3,
+      maxLineBytes: 20,
+    });
+  const h = (n: number) => Array.from({ length: n }, (_, i) => `k${i}:v\n`).join('');
+  it.each([
+    ['3 header lines', `SEND\n${h(3)}\n\0`, null],
+    ['4 header lines, before the frame ends', `SEND\n${h(4)}`, /cabeceras/],
+    ['a 20-byte header line', `SEND\n${'k'.repeat(19)}:\n\n\0`, null],
+    ['a 21-byte header line, unfinished', `SEND\n${'k'.repeat(19)}:v`, /larga/],
+    ['a 64-byte frame', `SEND\n\n${'x'.repeat(57)}\0`, null],
+    ['a 65-byte frame', `SEND\n\n${'x'.repeat(58)}\0`, /grande/],
+    [
+      'a 75-byte frame by its content-length, before its body',
+      'SEND\ncontent-length:50\n\n',
+      /grande/,
+    ],
+  ])('with limits, takes or refuses %s', (_, text, refusal) => {
+    const r = small();
+    if (refusal === null) expect(r.push(text)).toHaveLength(1);
+    else expect(() => r.push(text)).toThrow(refusal);
+  });
+
   it('waits for the rest of a frame instead of failing', () => {
     const r = reader();
     expect(r.push('SEND\ncontent-length:4\n\nab')).toEqual([]);

@@ -88,13 +88,38 @@ export function encodeFrame(
 
 export interface FrameReaderOptions {
   commands: ReadonlySet<string>;
-  maxFrameBytes: number;
+  maxFrameBytes: number; // command line through the NUL
+  maxHeaderLines?: number; // default 100
+  maxLineBytes?: number; // one command or header line, default 8 KiB
 }
 
-export class StompFrameReader {
-  private buffer: Buffer = Buffer.alloc(0);
+const DEFAULT_MAX_HEADER_LINES = 100;
+const DEFAULT_MAX_LINE_BYTES = 8 * 1024;
 
-  constructor(private readonly options: FrameReaderOptions) {}
+type Stage = 'command' | 'headers' | 'body' | 'nul';
+
+/**
+ * Reads frames going forward: each byte is looked at once and copied at most twice (into its
+ * line or body, then into the string or buffer it becomes), so the work is linear in the bytes
+ * received however they are split. Every limit is checked as the bytes arrive, before the frame
+ * is complete.
+ */
+export class StompFrameReader {
+  private readonly maxHeaderLines: number;
+  private readonly maxLineBytes: number;
+  private stage: Stage = 'command';
+  private parts: Buffer[] = []; // the current line, or the body so far
+  private partBytes = 0;
+  private frameBytes = 0;
+  private command = '';
+  private headers: StompHeaders = [];
+  private bodyLength: number | null = null; // from content-length
+  private failure: StompProtocolError | null = null;
+
+  constructor(private readonly options: FrameReaderOptions) {
+    this.maxHeaderLines = options.maxHeaderLines ?? DEFAULT_MAX_HEADER_LINES;
+    this.maxLineBytes = options.maxLineBytes ?? DEFAULT_MAX_LINE_BYTES;
+  }
 
   /**
    * Adds a chunk and returns the frames it completes, in order; `null` stands for a heart-beat
@@ -102,95 +127,131 @@ export class StompFrameReader {
    * reader is unusable after that.
    */
   push(chunk: string): (StompFrame | null)[] {
-    this.buffer = Buffer.concat([this.buffer, Buffer.from(chunk, 'utf8')]);
+    if (this.failure) throw this.failure;
+    try {
+      return this.consume(Buffer.from(chunk, 'utf8'));
+    } catch (error) {
+      if (error instanceof StompProtocolError) this.failure = error;
+      throw error;
+    }
+  }
+
+  private consume(bytes: Buffer): (StompFrame | null)[] {
     const out: (StompFrame | null)[] = [];
-    for (;;) {
-      const beat = this.skipHeartbeat();
-      if (beat === 'wait') break;
-      if (beat) {
-        out.push(null);
-        continue;
+    let pos = 0;
+    while (pos < bytes.length) {
+      if (this.stage === 'command' || this.stage === 'headers') {
+        // Never look further than the line may reach.
+        const room = this.maxLineBytes - this.partBytes + 1;
+        const window = bytes.subarray(pos, Math.min(bytes.length, pos + room));
+        const eol = window.indexOf(LF);
+        const piece = eol === -1 ? window : window.subarray(0, eol);
+        if (piece.includes(NUL)) throw new StompProtocolError('Trama mal formada');
+        this.take(piece);
+        pos += piece.length;
+        if (eol === -1) {
+          if (this.partBytes > this.maxLineBytes) {
+            throw new StompProtocolError('Línea de cabecera demasiado larga');
+          }
+          continue;
+        }
+        pos += 1;
+        this.countFrameBytes(1);
+        const beat = this.endLine();
+        if (beat) out.push(null);
+      } else if (this.stage === 'body') {
+        // Without a content-length, one byte past the room left makes the frame too large.
+        const room = this.options.maxFrameBytes - this.frameBytes;
+        const wanted = this.bodyLength === null ? room + 1 : this.bodyLength - this.partBytes;
+        const window = bytes.subarray(pos, Math.min(bytes.length, pos + wanted));
+        const nul = this.bodyLength === null ? window.indexOf(NUL) : -1;
+        const piece = nul === -1 ? window : window.subarray(0, nul);
+        this.take(piece);
+        pos += piece.length;
+        if (nul !== -1 || this.partBytes === this.bodyLength) this.stage = 'nul';
+      } else {
+        if (bytes[pos] !== NUL) throw new StompProtocolError('Falta el NUL al final de la trama');
+        pos += 1;
+        this.countFrameBytes(1);
+        out.push(this.finishFrame());
       }
-      if (this.buffer.length === 0) break;
-      const frame = this.readFrame();
-      if (!frame) break;
-      out.push(frame);
     }
     return out;
   }
 
-  private skipHeartbeat(): boolean | 'wait' {
-    const b = this.buffer;
-    if (b[0] === LF) {
-      this.buffer = b.subarray(1);
-      return true;
-    }
-    if (b[0] === CR) {
-      if (b.length < 2) return 'wait';
-      if (b[1] === LF) {
-        this.buffer = b.subarray(2);
-        return true;
-      }
-    }
-    return false;
+  private take(piece: Buffer): void {
+    if (piece.length === 0) return;
+    this.parts.push(piece);
+    this.partBytes += piece.length;
+    this.countFrameBytes(piece.length);
   }
 
-  private tooLarge(size: number): void {
-    if (size > this.options.maxFrameBytes) {
+  private countFrameBytes(n: number): void {
+    this.frameBytes += n;
+    if (this.frameBytes > this.options.maxFrameBytes) {
       throw new StompProtocolError('Trama demasiado grande');
     }
   }
 
-  private readFrame(): StompFrame | null {
-    const b = this.buffer;
-    const lines: string[] = [];
-    let pos = 0;
-    for (;;) {
-      const eol = b.indexOf(LF, pos);
-      const nul = b.indexOf(NUL, pos);
-      if (nul !== -1 && (eol === -1 || nul < eol)) {
-        throw new StompProtocolError('Trama mal formada');
-      }
-      if (eol === -1) {
-        this.tooLarge(b.length);
-        return null;
-      }
-      const end = eol > pos && b[eol - 1] === CR ? eol - 1 : eol;
-      const line = b.toString('utf8', pos, end);
-      pos = eol + 1;
-      if (line === '') break;
-      lines.push(line);
-    }
-    const [command, ...headerLines] = lines;
-    if (command === undefined) throw new StompProtocolError('Trama mal formada');
-    if (!this.options.commands.has(command)) {
-      throw new StompProtocolError(`Comando desconocido: ${command.slice(0, 40)}`);
-    }
-    const unescape = UNESCAPED_COMMANDS.has(command) ? (s: string) => s : unescapeHeader;
-    const headers: StompHeaders = headerLines.map((line) => {
-      const colon = line.indexOf(':');
-      if (colon <= 0) throw new StompProtocolError('Cabecera mal formada');
-      return [unescape(line.slice(0, colon)), unescape(line.slice(colon + 1))];
-    });
+  /** The bytes taken since the last call, in a buffer of their own (no chunk is kept alive). */
+  private takeParts(): Buffer {
+    const all = this.parts.length === 1 ? Buffer.from(this.parts[0]!) : Buffer.concat(this.parts);
+    this.parts = [];
+    this.partBytes = 0;
+    return all;
+  }
 
-    const lengthText = headers.find(([key]) => key === 'content-length')?.[1];
-    let bodyEnd: number;
+  /** Ends the line read so far; true when it was a heart-beat. */
+  private endLine(): boolean {
+    const raw = this.takeParts();
+    const end = raw.length > 0 && raw[raw.length - 1] === CR ? raw.length - 1 : raw.length;
+    const line = raw.toString('utf8', 0, end);
+    if (this.stage === 'command') {
+      if (line === '') {
+        this.frameBytes = 0;
+        return true;
+      }
+      if (!this.options.commands.has(line)) {
+        throw new StompProtocolError(`Comando desconocido: ${line.slice(0, 40)}`);
+      }
+      this.command = line;
+      this.stage = 'headers';
+      return false;
+    }
+    if (line === '') {
+      this.startBody();
+      return false;
+    }
+    if (this.headers.length >= this.maxHeaderLines) {
+      throw new StompProtocolError('Demasiadas cabeceras');
+    }
+    const colon = line.indexOf(':');
+    if (colon <= 0) throw new StompProtocolError('Cabecera mal formada');
+    const unescape = UNESCAPED_COMMANDS.has(this.command) ? (t: string) => t : unescapeHeader;
+    this.headers.push([unescape(line.slice(0, colon)), unescape(line.slice(colon + 1))]);
+    return false;
+  }
+
+  private startBody(): void {
+    const lengthText = this.headers.find(([key]) => key === 'content-length')?.[1];
+    this.bodyLength = null;
     if (lengthText !== undefined) {
       if (!/^\d{1,10}$/.test(lengthText)) throw new StompProtocolError('content-length inválido');
-      bodyEnd = pos + Number(lengthText);
-      this.tooLarge(bodyEnd + 1);
-      if (b.length < bodyEnd + 1) return null;
-      if (b[bodyEnd] !== NUL) throw new StompProtocolError('Falta el NUL al final de la trama');
-    } else {
-      bodyEnd = b.indexOf(NUL, pos);
-      if (bodyEnd === -1) {
-        this.tooLarge(b.length);
-        return null;
+      this.bodyLength = Number(lengthText);
+      if (this.frameBytes + this.bodyLength + 1 > this.options.maxFrameBytes) {
+        throw new StompProtocolError('Trama demasiado grande');
       }
     }
-    this.tooLarge(bodyEnd + 1);
-    const body = Buffer.from(b.subarray(pos, bodyEnd));
-    this.buffer = b.subarray(bodyEnd + 1);
-    return { command, headers, body };
+    this.stage = this.bodyLength === 0 ? 'nul' : 'body';
+  }
+
+  private finishFrame(): StompFrame {
+    const body = this.takeParts();
+    const frame = { command: this.command, headers: this.headers, body };
+    this.stage = 'command';
+    this.headers = [];
+    this.command = '';
+    this.frameBytes = 0;
+    return frame;
   }
 }

@@ -5,7 +5,9 @@
 // fault is answered with an ERROR frame and the connection is closed; after that, input is
 // ignored. Heart-beats follow the 1.2 negotiation: the server writes an EOL every max(sx, cy) ms
 // of its own silence, and closes a client that sent nothing for more than twice max(cx, sy) ms.
-import type { DemoUser } from './demo_server';
+// A client that does not read what is sent to it is given an ERROR once more than
+// MAX_SEND_BUFFER_BYTES wait unread, and is dropped if it has not read up to it within
+// SLOW_READER_GRACE_MS; nothing more is written to it meanwhile.
 import {
   CLIENT_COMMANDS,
   encodeFrame,
@@ -15,20 +17,29 @@ import {
   type StompFrame,
   type StompHeaders,
 } from './stomp_frame';
+import type { DemoUser } from './types';
 
 export const MAX_FRAME_BYTES = 64 * 1024;
+export const MAX_HEADER_LINES = 100;
+export const MAX_HEADER_LINE_BYTES = 8 * 1024;
+export const MAX_SUBSCRIPTIONS = 10;
+export const MAX_SEND_BUFFER_BYTES = 1024 * 1024;
+const SLOW_READER_GRACE_MS = 5000;
 const SUPPORTED_VERSION = '1.2';
 const ACK_MODES = new Set(['auto', 'client', 'client-individual']);
 const MAX_TIMER_MS = 2 ** 31 - 1;
 
 export interface StompTransport {
   write(text: string): void;
-  close(): void;
+  close(): void; // cleanly, after whatever is still buffered
+  bufferedBytes(): number; // written but not yet taken by the client
+  drop(): void; // at once, discarding what the client has not read
 }
 
 export interface SessionContext {
   heartbeat: readonly [number, number];
-  authenticate(authorization: string | undefined): DemoUser | null;
+  authenticate(authorization: string | undefined): { token: string; user: DemoUser } | null;
+  onAuthenticated(token: string): void;
   isSilenced(): boolean;
   onConnectFrame(headers: StompHeaders): void;
   onSubscribe(): void;
@@ -55,6 +66,8 @@ export class StompSession {
   private readonly reader = new StompFrameReader({
     commands: CLIENT_COMMANDS,
     maxFrameBytes: MAX_FRAME_BYTES,
+    maxHeaderLines: MAX_HEADER_LINES,
+    maxLineBytes: MAX_HEADER_LINE_BYTES,
   });
   private user: DemoUser | null = null;
   private readonly subscriptions = new Map<string, string>();
@@ -62,7 +75,9 @@ export class StompSession {
   private lastSent = Date.now();
   private sendTimer: NodeJS.Timeout | undefined;
   private checkTimer: NodeJS.Timeout | undefined;
+  private dropTimer: NodeJS.Timeout | undefined;
   private ended = false;
+  private overflowed = false;
 
   constructor(
     private readonly transport: StompTransport,
@@ -125,12 +140,19 @@ export class StompSession {
   dispose(): void {
     this.ended = true;
     this.stopTimers();
+    clearTimeout(this.dropTimer);
   }
 
   private write(text: string): void {
     if (this.ended) return;
     this.lastSent = Date.now();
     this.transport.write(text);
+    if (!this.overflowed && this.transport.bufferedBytes() > MAX_SEND_BUFFER_BYTES) {
+      this.overflowed = true;
+      this.sendError('El cliente no lee lo que se le envía', true);
+      this.dropTimer = setTimeout(() => this.transport.drop(), SLOW_READER_GRACE_MS);
+      this.dropTimer.unref();
+    }
   }
 
   private fail(message: string, frame?: StompFrame): void {
@@ -195,9 +217,10 @@ export class StompSession {
     const [cx, cy] = parseHeartbeat(headerValue(frame, 'heart-beat'));
     const authorization = frame.headers.find(([key]) => key.toLowerCase() === 'authorization');
     if (!authorization) throw new StompProtocolError('Falta el token de acceso');
-    const user = this.context.authenticate(authorization[1]);
-    if (!user) throw new StompProtocolError('Token inválido o expirado');
-    this.user = user;
+    const session = this.context.authenticate(authorization[1]);
+    if (!session) throw new StompProtocolError('Token inválido o expirado');
+    this.user = session.user;
+    this.context.onAuthenticated(session.token);
     const [sx, sy] = this.context.heartbeat;
     this.write(
       encodeFrame('CONNECTED', [
@@ -224,6 +247,9 @@ export class StompSession {
           ? `No autorizado para ${destination}`
           : `Destino desconocido: ${destination}`,
       );
+    }
+    if (this.subscriptions.size >= MAX_SUBSCRIPTIONS) {
+      throw new StompProtocolError(`Demasiadas suscripciones (máximo ${MAX_SUBSCRIPTIONS})`);
     }
     this.subscriptions.set(id, destination);
     this.context.onSubscribe();

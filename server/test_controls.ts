@@ -5,7 +5,7 @@
 // the control runs: a wrong or missing one is a 400 and changes nothing.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import type { DemoControls } from './demo_server';
+import type { DemoControls } from './types';
 import {
   fail,
   isObject,

@@ -5,7 +5,7 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 
-import type { DemoUser } from './demo_server';
+import type { DemoUser } from './types';
 
 const STRING_KEYS = ['username', 'password', 'nombreCompleto', 'rol', 'empresa'] as const;
 

@@ -132,6 +132,15 @@ export class SockjsStompClient {
     if (item !== 'heart-beat') throw new Error(`expected a heart-beat, got ${item.command}`);
   }
 
+  /** Stops reading from the socket (a client that no longer keeps up), and starts again. */
+  pause(): void {
+    this.ws.pause();
+  }
+
+  resume(): void {
+    this.ws.resume();
+  }
+
   close(): void {
     this.ws.terminate();
   }
