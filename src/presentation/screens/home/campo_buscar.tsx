@@ -40,6 +40,11 @@ export function CampoBuscar({
     <Searchbar
       placeholder="Buscar"
       accessibilityLabel="Buscar"
+      // Named icons go through the app's icon renderer, which hides them from screen readers.
+      icon="magnify"
+      clearIcon="close"
+      searchAccessibilityLabel="Buscar"
+      clearAccessibilityLabel="Borrar búsqueda"
       value={texto}
       onChangeText={onCambiar}
       autoCorrect={false}
