@@ -3,14 +3,17 @@
 //   waiting; when it leaves the tree it stops the feed.
 // - It does not navigate: sign-out and an expired session change the session status, and the
 //   root then shows the login screen. The payments state it reads belongs to this session.
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, AppState, StyleSheet, View } from 'react-native';
 
 import { useRead, useWatch } from '../../../core/state/state_provider';
 import { BRAND, kiruTheme } from '../../../core/theme';
 import { AuthProvider } from '../../../providers/auth_provider';
 import { KiruProvider } from '../../../providers/kiru_provider';
+import { posiblesDuplicados } from '../../../core/utils/resumen_dia';
+import { CierreSheet } from '../../cierre/cierre_sheet';
 import { DetalleKiruHost } from '../../widgets/detalle_kiru_sheet';
+import { GraficoHoras } from '../../widgets/grafico_horas';
 import { ResumenCard } from '../../widgets/resumen_card';
 import { EstadoVacio } from './estado_vacio';
 import { HomeAppBar } from './home_app_bar';
@@ -39,6 +42,21 @@ export function HomeScreen() {
 
   const kirus = kiru.kirus;
   const { conectado } = kiru;
+  // Once per list: the list is a shared copy until it changes.
+  const duplicados = useMemo(() => posiblesDuplicados(kirus), [kirus]);
+  const [cierreAbierto, setCierreAbierto] = useState(false);
+  const acciones = useMemo(
+    () => [
+      {
+        titulo: 'Cierre del día',
+        icon: 'file-chart-outline',
+        onPress: () => setCierreAbierto(true),
+        testID: 'boton-cierre',
+      },
+    ],
+    [],
+  );
+  const cerrarCierre = useCallback(() => setCierreAbierto(false), []);
 
   let contenido;
   if (kiru.cargando) {
@@ -48,7 +66,14 @@ export function HomeScreen() {
       </View>
     );
   } else if (kirus.length > 0) {
-    contenido = <ListaKirus kirus={kirus} nuevos={kiru.nuevos} onRefresh={refrescar} />;
+    contenido = (
+      <ListaKirus
+        kirus={kirus}
+        nuevos={kiru.nuevos}
+        duplicados={duplicados}
+        onRefresh={refrescar}
+      />
+    );
   } else {
     contenido = <EstadoVacio conectado={conectado} />;
   }
@@ -59,13 +84,18 @@ export function HomeScreen() {
         <HomeAppBar
           empresa={auth.user?.empresa ?? ''}
           nuevos={kiru.nuevos}
+          acciones={acciones}
           onRecargar={recargar}
           onCerrarSesion={cerrarSesion}
         />
         <ResumenCard total={kiru.totalHoy} cantidad={kiru.cantidadHoy} conectado={conectado} />
+        <GraficoHoras pagos={kirus} />
         <CabeceraLista cantidad={kirus.length} conectado={conectado} />
         <View style={styles.contenido}>{contenido}</View>
       </View>
+      {cierreAbierto ? (
+        <CierreSheet kirus={kirus} duplicados={duplicados} onClose={cerrarCierre} />
+      ) : null}
     </DetalleKiruHost>
   );
 }
