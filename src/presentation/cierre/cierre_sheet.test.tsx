@@ -83,7 +83,7 @@ describe('CierreSheet', () => {
     expect(texto('cierre-rango')).toHaveTextContent('De 00:00 a 14:20');
 
     fireEvent.press(texto('cierre-desde-ultimo'));
-    expect(texto('cierre-desde-ultimo')).toHaveTextContent(/Desde el último cierre \(12:00\)/);
+    expect(texto('cierre-desde-ultimo')).toHaveTextContent(/Último cierre \(12:00\)/);
     expect(texto('cierre-cantidad')).toHaveTextContent('2 pagos');
     expect(texto('cierre-total')).toHaveTextContent('S/ 50.00');
     expect(texto('cierre-promedio')).toHaveTextContent('S/ 25.00');
@@ -108,7 +108,7 @@ describe('CierreSheet', () => {
     expect(await AsyncStorage.getItem(ULTIMO_CIERRE_KEY)).toBe(
       String(new Date(2025, 11, 16, 14, 30).getTime()),
     );
-    expect(texto('cierre-desde-ultimo')).toHaveTextContent(/Desde el último cierre \(14:30\)/);
+    expect(texto('cierre-desde-ultimo')).toHaveTextContent(/Último cierre \(14:30\)/);
     expect(texto('cierre-cantidad')).toHaveTextContent('0 pagos');
     expect(await screen.findByText('Turno cerrado a las 14:30')).toBeTruthy();
   });

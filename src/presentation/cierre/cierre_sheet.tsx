@@ -3,7 +3,7 @@
 // so by default its count and total are the summary card's. "Cerrar turno" keeps now, on the
 // device, as the last closing. The figures follow the list while the sheet is open.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Chip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -114,12 +114,13 @@ function HojaCierre({ kirus, duplicados, onClose }: CierreSheetProps) {
       <View style={[styles.hoja, { paddingBottom: insets.bottom + 16 }]} testID="cierre-sheet">
         <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContenido}>
           <View style={styles.desde} accessibilityRole="radiogroup" accessibilityLabel="Desde">
+            <Text style={styles.desdeTexto}>Desde</Text>
             <Chip
               selected={!desdeCierre || !cierreDeHoy}
               onPress={() => setDesdeCierre(false)}
               testID="cierre-desde-dia"
             >
-              Todo el día
+              Inicio del día
             </Chip>
             {cierreDeHoy ? (
               <Chip
@@ -127,7 +128,7 @@ function HojaCierre({ kirus, duplicados, onClose }: CierreSheetProps) {
                 onPress={() => setDesdeCierre(true)}
                 testID="cierre-desde-ultimo"
               >
-                {`Desde el último cierre (${horaMinuto(cierreDeHoy)})`}
+                {`Último cierre (${horaMinuto(cierreDeHoy)})`}
               </Chip>
             ) : null}
           </View>
@@ -136,7 +137,6 @@ function HojaCierre({ kirus, duplicados, onClose }: CierreSheetProps) {
         <View style={styles.acciones}>
           <Button
             mode="contained"
-            icon="share-variant"
             onPress={compartirFoto}
             disabled={ocupado}
             buttonColor={colors.brand}
@@ -147,7 +147,6 @@ function HojaCierre({ kirus, duplicados, onClose }: CierreSheetProps) {
           </Button>
           <Button
             mode="contained-tonal"
-            icon="file-delimited-outline"
             onPress={descargarCsv}
             disabled={ocupado}
             style={styles.accion}
@@ -159,7 +158,6 @@ function HojaCierre({ kirus, duplicados, onClose }: CierreSheetProps) {
         <View style={styles.acciones}>
           <Button
             mode="outlined"
-            icon="check-circle-outline"
             onPress={cerrarTurno}
             disabled={ocupado}
             textColor={colors.brand}
@@ -199,7 +197,8 @@ const styles = StyleSheet.create({
   },
   scroll: { flexGrow: 0, flexShrink: 1 },
   scrollContenido: { paddingBottom: 8 },
-  desde: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 12 },
+  desde: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
+  desdeTexto: { fontSize: 14, fontWeight: '600', color: colors.grey },
   acciones: { flexDirection: 'row', gap: 8, marginTop: 8 },
   accion: { flex: 1, borderRadius: 12 },
 });

@@ -3,6 +3,8 @@
 // react-native-view-shot's web capture, loaded only when first asked for.
 import type { View } from 'react-native';
 
+const REVOCAR_MS = 10_000;
+
 function descargar(nombre: string, href: string): void {
   const enlace = document.createElement('a');
   enlace.href = href;
@@ -21,6 +23,6 @@ export async function compartirImagen(vista: View, nombre: string): Promise<void
 export async function compartirCsv(nombre: string, texto: string): Promise<void> {
   const url = URL.createObjectURL(new Blob([texto], { type: 'text/csv;charset=utf-8' }));
   descargar(nombre, url);
-  // The download has its own copy once started; the address is freed after the click.
-  setTimeout(() => URL.revokeObjectURL(url), 0);
+  // Some browsers read the address after the click returns: free it a little later.
+  setTimeout(() => URL.revokeObjectURL(url), REVOCAR_MS);
 }

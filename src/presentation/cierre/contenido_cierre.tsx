@@ -100,8 +100,9 @@ function FilaDuplicado({ pago }: { pago: KiruPago }) {
 }
 
 const styles = StyleSheet.create({
-  // Opaque, so that the picture has the sheet's white behind the text.
-  raiz: { backgroundColor: colors.white, paddingBottom: 8 },
+  // Opaque, so that the picture has the sheet's white behind the text; its padding is the
+  // picture's margin and reaches into the sheet's own.
+  raiz: { backgroundColor: colors.white, padding: 12, marginHorizontal: -12 },
   titulo: { fontSize: 20, fontWeight: '700', color: kiruTheme.colors.onSurface },
   fecha: { marginTop: 2, fontSize: 13, color: colors.grey },
   rango: { marginTop: 2, fontSize: 13, fontWeight: '600', color: colors.brand },
@@ -112,7 +113,7 @@ const styles = StyleSheet.create({
   cantidad: { marginTop: 2, fontSize: 22, fontWeight: '800', color: colors.brand },
   filas: { marginTop: 12, marginBottom: 8, gap: 6 },
   fila: { flexDirection: 'row', justifyContent: 'space-between' },
-  filaEtiqueta: { fontSize: 14, color: colors.grey, marginRight: 12 },
+  filaEtiqueta: { flexShrink: 0, fontSize: 14, color: colors.grey, marginRight: 12 },
   filaValor: { flexShrink: 1, fontSize: 14, fontWeight: '600', color: kiruTheme.colors.onSurface },
   grafico: { marginHorizontal: 0, borderWidth: 1, borderColor: '#EEE7F2', boxShadow: 'none' },
   subtitulo: { marginTop: 12, fontSize: 14, fontWeight: '700', color: '#1F2937' },

@@ -12,7 +12,6 @@ export function ChipDuplicado({ testID = 'chip-duplicado' }: { testID?: string }
 
 const styles = StyleSheet.create({
   chip: {
-    alignSelf: 'flex-start',
     backgroundColor: '#FEF3C7',
     borderRadius: 4,
     paddingHorizontal: 6,
