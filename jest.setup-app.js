@@ -15,10 +15,13 @@ jest.mock('expo-font', () => ({
 // every animated view; that says nothing about this app's code.
 const consoleError = console.error;
 console.error = (...args) => {
-  if (
-    typeof args[0] === 'string' &&
-    args[0].startsWith('findNodeHandle is deprecated in StrictMode')
-  )
-    return;
+  // React passes the name as an argument of a format string, or inline.
+  const text = args.map(String).join(' ');
+  if (text.includes('is deprecated in StrictMode') && text.includes('findNodeHandle')) return;
   consoleError(...args);
 };
+
+// The device's key-value store is native; the package ships an in-memory stand-in.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);

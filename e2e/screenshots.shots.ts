@@ -63,6 +63,35 @@ it.each([
   await shot(page, `detail-sheet${suffix}`);
 });
 
+it('closing of the day', async () => {
+  const { page } = await h.newPage();
+  const at = (minutesAgo: number, overrides: Record<string, unknown> = {}) => {
+    const t = new Date(Math.max(Date.now() - minutesAgo * 60_000, new Date().setHours(0, 0, 0, 0)));
+    const p = (n: number) => String(n).padStart(2, '0');
+    const fechaPago =
+      `${t.getFullYear()}-${p(t.getMonth() + 1)}-${p(t.getDate())}` +
+      `T${p(t.getHours())}:${p(t.getMinutes())}:${p(t.getSeconds())}`;
+    return h.server.controls.makePayment(EMPRESA, { fechaPago, ...overrides });
+  };
+  const doble = { numeroKiru: '955500011', monto: 18.5, nombrePagador: 'Rosa Huamán' };
+  h.server.controls.setPayments(EMPRESA, [
+    at(2, doble),
+    at(4, doble),
+    at(30),
+    at(75),
+    at(80),
+    at(140),
+    at(190),
+    at(200),
+  ]);
+  await signIn(page);
+  await poll(() => byTestId(page, 'estado-conexion').innerText()).toBe('En vivo');
+  await byTestId(page, 'boton-cierre').click();
+  await byTestId(page, 'cierre-sheet').waitFor();
+  await page.waitForTimeout(600);
+  await shot(page, 'closing-sheet');
+});
+
 it('empty states', async () => {
   const page = await newPage();
   h.server.controls.setPayments(EMPRESA, []);

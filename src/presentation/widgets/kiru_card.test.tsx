@@ -106,6 +106,23 @@ describe('KiruCard', () => {
     expect(screen.queryByText('NUEVO')).toBeNull();
   });
 
+  it('adds the "¿Duplicado?" chip when the same payment gets flagged, and nothing else', () => {
+    const p = pago({ numeroKiru: '987654321' });
+    const tree = (posibleDuplicado: boolean) => (
+      <AppProviders registrations={[]}>
+        <DetalleKiruHost>
+          <KiruCard pago={p} esNuevo={false} posibleDuplicado={posibleDuplicado} />
+        </DetalleKiruHost>
+      </AppProviders>
+    );
+    const { rerender } = render(tree(false));
+    expect(screen.queryByText('¿Duplicado?')).toBeNull();
+    rerender(tree(true));
+    expect(screen.getByTestId('kiru-card-duplicado')).toHaveTextContent('¿Duplicado?');
+    expect(screen.getByTestId('kiru-card-monto')).toHaveTextContent('S/ 25.00');
+    expect(screen.getByTestId('kiru-card-hora')).toHaveTextContent('Hoy 08:30');
+  });
+
   it('blends the highlight over 400 ms when the flag changes, and shows it at once at first', () => {
     const first = render(ui(completo, true));
     const nuevo = frameColour();

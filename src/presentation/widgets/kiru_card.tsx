@@ -9,6 +9,7 @@ import { DateFormatter } from '../../core/utils/date_formatter';
 import { colors, kiruTheme } from '../../core/theme';
 import type { KiruPago } from '../../data/models/kiru_pago';
 import { AvatarInicial } from './avatar_inicial';
+import { ChipDuplicado } from './chip_duplicado';
 import { Icono } from './icono';
 import { nombreTarjeta } from './nombre_tarjeta';
 import { useMostrarDetalle } from './detalle_kiru_sheet';
@@ -22,9 +23,11 @@ export interface KiruCardProps {
   esNuevo: boolean;
   /** Today's local date as the list saw it: a new day redraws the card ("Hoy" or the date). */
   dia?: number;
+  /** Flagged as a possible double payment: a chip only, nothing else changes. */
+  posibleDuplicado?: boolean;
 }
 
-function KiruCardView({ pago, esNuevo }: KiruCardProps) {
+function KiruCardView({ pago, esNuevo, posibleDuplicado = false }: KiruCardProps) {
   const mostrarDetalle = useMostrarDetalle();
   const look = useLinearBlend(esNuevo, HIGHLIGHT_MS);
   const frame = useMemo(() => [styles.card, frameStyle(look)], [look]);
@@ -38,7 +41,7 @@ function KiruCardView({ pago, esNuevo }: KiruCardProps) {
       onPress={() => mostrarDetalle(pago)}
       testID="kiru-card"
       accessibilityRole="button"
-      accessibilityLabel={nombreTarjeta(esNuevo, pago.nombrePagador, hora, monto)}
+      accessibilityLabel={nombreTarjeta(esNuevo, pago.nombrePagador, hora, monto, posibleDuplicado)}
     >
       <Animated.View style={frame} testID="kiru-card-marco">
         <AvatarInicial nombre={pago.nombrePagador} />
@@ -67,6 +70,7 @@ function KiruCardView({ pago, esNuevo }: KiruCardProps) {
                 testID="kiru-card-escudo"
               />
             ) : null}
+            {posibleDuplicado ? <ChipDuplicado testID="kiru-card-duplicado" /> : null}
           </View>
         </View>
         <Text style={styles.monto} testID="kiru-card-monto">
@@ -98,7 +102,11 @@ const NEW_BACKGROUND = '#F0E8F5';
 
 export const KiruCard = memo(
   KiruCardView,
-  (prev, next) => prev.pago === next.pago && prev.esNuevo === next.esNuevo && prev.dia === next.dia,
+  (prev, next) =>
+    prev.pago === next.pago &&
+    prev.esNuevo === next.esNuevo &&
+    prev.dia === next.dia &&
+    prev.posibleDuplicado === next.posibleDuplicado,
 );
 
 const styles = StyleSheet.create({

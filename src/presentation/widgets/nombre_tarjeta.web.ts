@@ -6,6 +6,7 @@ export function nombreTarjeta(
   _nombre: string,
   _hora: string,
   _monto: string,
+  _posibleDuplicado = false,
 ): string | undefined {
   return undefined;
 }

@@ -10,8 +10,11 @@ import { useRead, useWatch } from '../../../core/state/state_provider';
 import { BRAND, colors, kiruTheme } from '../../../core/theme';
 import { AuthProvider } from '../../../providers/auth_provider';
 import { KiruProvider } from '../../../providers/kiru_provider';
+import { posiblesDuplicados } from '../../../core/utils/resumen_dia';
+import { CierreSheet } from '../../cierre/cierre_sheet';
 import { ColumnaCentral } from '../../widgets/columna_central';
 import { DetalleKiruHost } from '../../widgets/detalle_kiru_sheet';
+import { GraficoHoras } from '../../widgets/grafico_horas';
 import { ResumenCard } from '../../widgets/resumen_card';
 import { VerificarPagoScreen } from '../verificar/verificar_pago_screen';
 import { CampoBuscar, useFiltroBusqueda } from './campo_buscar';
@@ -44,6 +47,8 @@ export function HomeScreen() {
 
   const [verificando, setVerificando] = useState(false);
   const cerrarVerificar = useCallback(() => setVerificando(false), []);
+  const [cierreAbierto, setCierreAbierto] = useState(false);
+  const cerrarCierre = useCallback(() => setCierreAbierto(false), []);
   const acciones = useMemo<AccionAppBar[]>(
     () => [
       {
@@ -51,6 +56,12 @@ export function HomeScreen() {
         icon: 'shield-search',
         onPress: () => setVerificando(true),
         testID: 'boton-verificar',
+      },
+      {
+        titulo: 'Cierre del día',
+        icon: 'file-chart-outline',
+        onPress: () => setCierreAbierto(true),
+        testID: 'boton-cierre',
       },
     ],
     [],
@@ -60,6 +71,8 @@ export function HomeScreen() {
   const { conectado } = kiru;
   const [busqueda, setBusqueda] = useState('');
   const visibles = useFiltroBusqueda(kirus, kiru.nuevos, busqueda);
+  // Once per list: the list is a shared copy until it changes.
+  const duplicados = useMemo(() => posiblesDuplicados(kirus), [kirus]);
 
   let contenido;
   if (kiru.cargando) {
@@ -70,7 +83,12 @@ export function HomeScreen() {
     );
   } else if (visibles.kirus.length > 0) {
     contenido = (
-      <ListaKirus kirus={visibles.kirus} nuevos={visibles.nuevos} onRefresh={refrescar} />
+      <ListaKirus
+        kirus={visibles.kirus}
+        nuevos={visibles.nuevos}
+        duplicados={duplicados}
+        onRefresh={refrescar}
+      />
     );
   } else if (kirus.length > 0) {
     contenido = (
@@ -94,12 +112,16 @@ export function HomeScreen() {
         />
         <ColumnaCentral>
           <ResumenCard total={kiru.totalHoy} cantidad={kiru.cantidadHoy} conectado={conectado} />
+          <GraficoHoras pagos={kirus} />
           <CabeceraLista cantidad={kirus.length} conectado={conectado} />
           <CampoBuscar texto={busqueda} onCambiar={setBusqueda} />
           <View style={styles.contenido}>{contenido}</View>
         </ColumnaCentral>
       </View>
       {verificando ? <VerificarPagoScreen onClose={cerrarVerificar} /> : null}
+      {cierreAbierto ? (
+        <CierreSheet kirus={kirus} duplicados={duplicados} onClose={cerrarCierre} />
+      ) : null}
     </DetalleKiruHost>
   );
 }

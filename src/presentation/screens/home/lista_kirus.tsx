@@ -39,14 +39,18 @@ export function CabeceraLista({ cantidad, conectado }: { cantidad: number; conec
 }
 
 const porPosicion = (_pago: KiruPago, index: number) => String(index);
+const NINGUNO: ReadonlySet<KiruPago> = new Set();
 
 export function ListaKirus({
   kirus,
   nuevos,
+  duplicados = NINGUNO,
   onRefresh,
 }: {
   kirus: readonly KiruPago[];
   nuevos: number;
+  /** Possible double payments, worked out once per list. */
+  duplicados?: ReadonlySet<KiruPago>;
   onRefresh: () => Promise<void>;
 }) {
   const { bottom } = useSafeAreaInsets();
@@ -60,10 +64,17 @@ export function ListaKirus({
   // Read at each render, so that after midnight the rebuilt cards say the date, not "Hoy".
   const dia = localDateKey(new Date());
   const renderItem = useCallback<ListRenderItem<KiruPago>>(
-    ({ item, index }) => <KiruCard pago={item} esNuevo={index < nuevos} dia={dia} />,
-    [nuevos, dia],
+    ({ item, index }) => (
+      <KiruCard
+        pago={item}
+        esNuevo={index < nuevos}
+        dia={dia}
+        posibleDuplicado={duplicados.has(item)}
+      />
+    ),
+    [nuevos, dia, duplicados],
   );
-  const extraData = useMemo(() => [nuevos, dia], [nuevos, dia]);
+  const extraData = useMemo(() => [nuevos, dia, duplicados], [nuevos, dia, duplicados]);
 
   const refreshControl = useMemo(
     () => (

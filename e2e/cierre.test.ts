@@ -1,0 +1,135 @@
+import { readFileSync } from 'node:fs';
+
+import type { Page } from 'playwright-core';
+
+import { byTestId, signIn as signInAt } from './support/app_page';
+import { startHarness, type Harness } from './support/harness';
+import { poll } from './support/poll';
+
+const EMPRESA = 1;
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(() => h?.close());
+
+function localIso(date: Date): string {
+  const p = (n: number) => String(n).padStart(2, '0');
+  return (
+    `${date.getFullYear()}-${p(date.getMonth() + 1)}-${p(date.getDate())}` +
+    `T${p(date.getHours())}:${p(date.getMinutes())}:${p(date.getSeconds())}`
+  );
+}
+
+let nextId = 5000;
+const payment = (overrides: Record<string, unknown> = {}) =>
+  h.server.controls.makePayment(EMPRESA, { id: nextId++, ...overrides });
+
+/** Three payments of today (never before midnight, whatever the hour) and one of yesterday. */
+function todaysFixture(): Record<string, unknown>[] {
+  const now = new Date();
+  const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
+  const ago = (m: number) => localIso(new Date(Math.max(midnight, now.getTime() - m * 60_000)));
+  const yesterday = new Date(midnight - 3 * 3_600_000);
+  return [
+    payment({ nombrePagador: 'Rosa Huamán', monto: 35.5, fechaPago: ago(5) }),
+    payment({ nombrePagador: '=Luis Mamani', monto: 12, fechaPago: ago(20) }),
+    payment({ nombrePagador: 'Carmen Flores', monto: 100.25, fechaPago: ago(40) }),
+    payment({ nombrePagador: 'Ayer Pagador', monto: 999, fechaPago: localIso(yesterday) }),
+  ];
+}
+
+async function signedIn(fixture = todaysFixture()): Promise<Page> {
+  h.server.controls.setPayments(EMPRESA, fixture);
+  const { page } = await h.newPage();
+  await signInAt(page, h.server.url);
+  await poll(() => byTestId(page, 'estado-conexion').innerText()).toBe('En vivo');
+  return page;
+}
+
+async function openClosing(page: Page) {
+  await byTestId(page, 'boton-cierre').click();
+  await byTestId(page, 'cierre-sheet').waitFor();
+}
+
+describe('closing of the day', () => {
+  it('shows the count and total of the list, and the bars per hour', async () => {
+    const page = await signedIn();
+    await poll(() => byTestId(page, 'kiru-card').count()).toBe(3);
+    await byTestId(page, 'grafico-horas').waitFor();
+    const total = await byTestId(page, 'resumen-total').innerText();
+    await openClosing(page);
+    expect(await byTestId(page, 'cierre-cantidad').innerText()).toBe('3 pagos');
+    expect(await byTestId(page, 'cierre-total').innerText()).toBe(total);
+    expect(total).toBe('S/ 147.75');
+    await byTestId(page, 'cierre-grafico').waitFor();
+  });
+
+  it('"Descargar CSV" downloads one row per payment of today; the picture downloads as PNG', async () => {
+    const page = await signedIn();
+    await poll(() => byTestId(page, 'kiru-card').count()).toBe(3);
+    await openClosing(page);
+
+    const [csv] = await Promise.all([
+      page.waitForEvent('download'),
+      byTestId(page, 'cierre-descargar-csv').click(),
+    ]);
+    expect(csv.suggestedFilename()).toMatch(/^cierre-\d{4}-\d\d-\d\d-\d{4}\.csv$/);
+    const text = readFileSync(await csv.path(), 'utf8');
+    const lines = text.replace(/^\uFEFF/, '').split('\r\n');
+    expect(lines[0]).toBe('fecha,hora,pagador,monto,codigo,numero,mensaje');
+    expect(lines.at(-1)).toBe('');
+    const rows = lines.slice(1, -1);
+    expect(rows.map((row) => row.split(',')[2])).toEqual([
+      'Carmen Flores',
+      "'=Luis Mamani",
+      'Rosa Huamán',
+    ]);
+    expect(rows.map((row) => row.split(',')[3])).toEqual(['100.25', '12.00', '35.50']);
+
+    const [png] = await Promise.all([
+      page.waitForEvent('download'),
+      byTestId(page, 'cierre-compartir-imagen').click(),
+    ]);
+    expect(png.suggestedFilename()).toMatch(/\.png$/);
+    const bytes = readFileSync(await png.path());
+    expect(bytes.subarray(1, 4).toString('latin1')).toBe('PNG');
+  });
+
+  it('two live payments of one wallet number and amount are flagged, a third amount is not', async () => {
+    const page = await signedIn();
+    await poll(() => byTestId(page, 'kiru-card').count()).toBe(3);
+    const numeroKiru = '955500011';
+    h.server.controls.publish(
+      EMPRESA,
+      payment({ nombrePagador: 'Doble Uno', numeroKiru, monto: 15 }),
+    );
+    h.server.controls.publish(
+      EMPRESA,
+      payment({ nombrePagador: 'Doble Dos', numeroKiru, monto: 15 }),
+    );
+    h.server.controls.publish(
+      EMPRESA,
+      payment({ nombrePagador: 'Otro Monto', numeroKiru, monto: 16 }),
+    );
+    await poll(() => byTestId(page, 'kiru-card').count()).toBe(6);
+
+    const flagged = async () => {
+      const cards = await byTestId(page, 'kiru-card').all();
+      const result: string[] = [];
+      for (const card of cards) {
+        if ((await card.locator('[data-testid="kiru-card-duplicado"]').count()) > 0) {
+          const text = await card.innerText();
+          result.push(...['Doble Uno', 'Doble Dos', 'Otro Monto'].filter((n) => text.includes(n)));
+        }
+      }
+      return result.sort().join(',');
+    };
+    await poll(flagged).toBe('Doble Dos,Doble Uno');
+    // The flag changes nothing else: the total still counts both.
+    await poll(() => byTestId(page, 'resumen-total').innerText()).toBe('S/ 193.75');
+
+    await openClosing(page);
+    expect(await byTestId(page, 'cierre-duplicado').allInnerTexts()).toHaveLength(2);
+  });
+});

@@ -1,0 +1,211 @@
+import { KiruPago, type KiruPagoFields } from '../../data/models/kiru_pago';
+import { horaMinuto } from './date_formatter';
+import { cierreDelDia, horasDelDia, posiblesDuplicados } from './resumen_dia';
+
+// Tests run with TZ=America/Lima (UTC-5, no daylight saving).
+const NOW = new Date(2025, 11, 16, 14, 20); // 16 December 2025, 14:20 local
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.setSystemTime(NOW);
+});
+afterEach(() => jest.useRealTimers());
+
+/** "hh:mm[:ss]" today, or "ayer hh:mm". */
+function cuando(texto: string): Date {
+  const ayer = texto.startsWith('ayer ');
+  const [h, m, s = 0] = texto.replace('ayer ', '').split(':').map(Number);
+  return new Date(2025, 11, ayer ? 15 : 16, h, m, s);
+}
+
+const pago = (nombre: string, hora: string, fields: Partial<KiruPagoFields> = {}) =>
+  new KiruPago({ monto: 10, nombrePagador: nombre, fechaPago: cuando(hora), ...fields });
+
+describe('horasDelDia', () => {
+  it.each<[string, KiruPago[], [number, number, number][]]>([
+    ['no payment yet: no hours', [], []],
+    [
+      'from the first payment hour to now, empty hours included',
+      [pago('a', '11:05', { monto: 7.5 })],
+      [
+        [11, 1, 7.5],
+        [12, 0, 0],
+        [13, 0, 0],
+        [14, 0, 0],
+      ],
+    ],
+    [
+      'the hour boundary belongs to the next hour; amounts add up per hour',
+      [
+        pago('a', '13:59:59', { monto: 2.25 }),
+        pago('b', '13:00', { monto: 10.5 }),
+        pago('c', '14:00:00', { monto: 1 }),
+      ],
+      [
+        [13, 2, 12.75],
+        [14, 1, 1],
+      ],
+    ],
+    [
+      "yesterday's payments are left out, midnight is hour 0",
+      [pago('ayer', 'ayer 23:58', { monto: 99 }), pago('a', '00:00', { monto: 4 })],
+      [[0, 1, 4], ...Array.from({ length: 14 }, (_, i): [number, number, number] => [i + 1, 0, 0])],
+    ],
+    [
+      'a payment stamped later than now stretches the hours to it',
+      [pago('a', '14:10'), pago('b', '16:30')],
+      [
+        [14, 1, 10],
+        [15, 0, 0],
+        [16, 1, 10],
+      ],
+    ],
+  ])('%s', (_caso, pagos, esperado) => {
+    expect(horasDelDia(pagos, NOW).map((h) => [h.hora, h.cantidad, h.total])).toEqual(esperado);
+  });
+});
+
+describe('posiblesDuplicados', () => {
+  const n = '987654321';
+  it.each<[string, KiruPago[], string[]]>([
+    [
+      'same number and amount, exactly 5 minutes apart: both',
+      [pago('a', '10:05:00', { numeroKiru: n }), pago('b', '10:00:00', { numeroKiru: n })],
+      ['a', 'b'],
+    ],
+    [
+      'one second over 5 minutes: neither',
+      [pago('a', '10:05:01', { numeroKiru: n }), pago('b', '10:00:00', { numeroKiru: n })],
+      [],
+    ],
+    [
+      'different amounts, even by a cent: neither',
+      [
+        pago('a', '10:01', { numeroKiru: n, monto: 25 }),
+        pago('b', '10:00', { numeroKiru: n, monto: 25.01 }),
+      ],
+      [],
+    ],
+    [
+      'different wallet numbers: neither',
+      [pago('a', '10:01', { numeroKiru: n }), pago('b', '10:00', { numeroKiru: '900000000' })],
+      [],
+    ],
+    [
+      'no wallet number, absent or empty: never',
+      [
+        pago('a', '10:01'),
+        pago('b', '10:00'),
+        pago('c', '10:01', { numeroKiru: '' }),
+        pago('d', '10:00', { numeroKiru: '' }),
+      ],
+      [],
+    ],
+    [
+      'across midnight: not compared',
+      [pago('a', '00:01', { numeroKiru: n }), pago('b', 'ayer 23:58', { numeroKiru: n })],
+      [],
+    ],
+    [
+      'a chain flags each link; a later one alone stays clear; others in between do not matter',
+      [
+        pago('e', '10:20', { numeroKiru: n }),
+        pago('c', '10:08', { numeroKiru: n }),
+        pago('x', '10:06', { numeroKiru: '900000000' }),
+        pago('b', '10:04', { numeroKiru: n }),
+        pago('a', '10:00', { numeroKiru: n }),
+      ],
+      ['a', 'b', 'c'],
+    ],
+  ])('%s', (_caso, pagos, esperado) => {
+    const marcados = posiblesDuplicados(pagos);
+    expect([...marcados].map((p) => p.nombrePagador).sort()).toEqual(esperado);
+  });
+});
+
+describe('cierreDelDia', () => {
+  const n = '987654321';
+  // Newest first, as the list holds them.
+  const lista = [
+    pago('tarde', '13:40', { monto: 20, numeroKiru: n }),
+    pago('tarde doble', '13:38', { monto: 20, numeroKiru: n }),
+    pago('mayor luego', '12:00', { monto: 50 }),
+    pago('mayor', '09:15', { monto: 50 }),
+    pago('temprano', '08:02', { monto: 4.5 }),
+  ];
+
+  it.each<[string, Date, Record<string, unknown>]>([
+    [
+      'from the start of the day: every payment',
+      new Date(2025, 11, 16, 0, 0),
+      {
+        cantidad: 5,
+        total: 144.5,
+        primero: 'temprano',
+        ultimo: 'tarde',
+        mayor: 'mayor',
+        promedio: 28.9,
+        duplicados: ['tarde doble', 'tarde'],
+      },
+    ],
+    [
+      'a start before today counts from midnight',
+      new Date(2025, 11, 15, 18, 0),
+      { cantidad: 5, total: 144.5, desde: '00:00' },
+    ],
+    [
+      'from the last closing: only what came since, the start included',
+      new Date(2025, 11, 16, 12, 0),
+      {
+        cantidad: 3,
+        total: 90,
+        primero: 'mayor luego',
+        mayor: 'mayor luego',
+        promedio: 30,
+        duplicados: ['tarde doble', 'tarde'],
+      },
+    ],
+    [
+      'a pair straddling the start: the one inside is still listed',
+      new Date(2025, 11, 16, 13, 39),
+      { cantidad: 1, duplicados: ['tarde'] },
+    ],
+    [
+      'nothing since the start',
+      new Date(2025, 11, 16, 14, 0),
+      { cantidad: 0, total: 0, primero: undefined, mayor: undefined, promedio: undefined },
+    ],
+  ])('%s', (_caso, desde, esperado) => {
+    const c = cierreDelDia(lista, desde, NOW);
+    const nombre = (p?: KiruPago) => p?.nombrePagador;
+    const visto: Record<string, unknown> = {
+      cantidad: c.cantidad,
+      total: c.total,
+      primero: nombre(c.primero),
+      ultimo: nombre(c.ultimo),
+      mayor: nombre(c.mayor),
+      promedio: c.promedio,
+      duplicados: c.duplicados.map(nombre),
+      desde: horaMinuto(c.desde),
+    };
+    for (const [clave, valor] of Object.entries(esperado)) {
+      expect([clave, visto[clave]]).toEqual([clave, valor]);
+    }
+  });
+
+  it('leaves out payments of another day and lists oldest first', () => {
+    const c = cierreDelDia(
+      [pago('hoy', '09:00'), pago('ayer', 'ayer 23:59')],
+      cuando('00:00'),
+      NOW,
+    );
+    expect(c.pagos.map((p) => p.nombrePagador)).toEqual(['hoy']);
+    expect(cierreDelDia(lista, cuando('00:00'), NOW).pagos.map((p) => p.nombrePagador)).toEqual([
+      'temprano',
+      'mayor',
+      'mayor luego',
+      'tarde doble',
+      'tarde',
+    ]);
+  });
+});

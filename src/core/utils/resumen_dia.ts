@@ -1,0 +1,128 @@
+// The day at a glance, from the payments the app already holds: amounts per hour, the figures
+// of a closing, and the possible double payments. Pure: "now" and a closing's start are given;
+// hours and dates are the device's local ones. Nothing here changes a total or drops a payment
+// of today: a possible double payment is only a flag.
+// - Hours run from the first payment's hour to the current one. A payment stamped later than
+//   now (a clock ahead of ours) stretches them to its hour, so the bars always add up.
+// - Two payments are possible doubles when they carry the same wallet number, the same amount
+//   to the cent and the same local date, and lie at most five minutes apart. Payments without a
+//   wallet number are never flagged; payments on each side of midnight are not compared.
+import type { KiruPago } from '../../data/models/kiru_pago';
+import { montoSoles } from './date_formatter';
+import { localDateKey } from './date_time';
+
+export const DUPLICADO_VENTANA_MS = 5 * 60_000;
+
+export interface HoraDelDia {
+  /** 0 to 23, local time. */
+  readonly hora: number;
+  readonly cantidad: number;
+  readonly total: number;
+}
+
+/** Today's payments per hour, one entry per hour from the first payment's to now's. */
+export function horasDelDia(pagos: readonly KiruPago[], now: Date): HoraDelDia[] {
+  const hoy = localDateKey(now);
+  const cantidad = new Array<number>(24).fill(0);
+  const total = new Array<number>(24).fill(0);
+  let primera = 24;
+  let ultima = now.getHours();
+  for (const pago of pagos) {
+    if (localDateKey(pago.fechaPago) !== hoy) continue;
+    const hora = pago.fechaPago.getHours();
+    cantidad[hora]! += 1;
+    total[hora]! += pago.monto;
+    primera = Math.min(primera, hora);
+    ultima = Math.max(ultima, hora);
+  }
+  const horas: HoraDelDia[] = [];
+  for (let hora = primera; hora <= ultima; hora++) {
+    horas.push({ hora, cantidad: cantidad[hora]!, total: total[hora]! });
+  }
+  return horas;
+}
+
+/** The payments flagged as possible double payments (by identity: ids may be missing). */
+export function posiblesDuplicados(pagos: readonly KiruPago[]): ReadonlySet<KiruPago> {
+  const grupos = new Map<string, KiruPago[]>();
+  for (const pago of pagos) {
+    if (pago.numeroKiru === undefined || pago.numeroKiru.length === 0) continue;
+    // The amount as shown, so that "the same amount" means the same to the cent for the user.
+    const clave = `${pago.numeroKiru}\n${localDateKey(pago.fechaPago)}\n${montoSoles(pago.monto)}`;
+    const grupo = grupos.get(clave);
+    if (grupo) grupo.push(pago);
+    else grupos.set(clave, [pago]);
+  }
+  const marcados = new Set<KiruPago>();
+  for (const grupo of grupos.values()) {
+    if (grupo.length < 2) continue;
+    grupo.sort((a, b) => a.fechaPago.getTime() - b.fechaPago.getTime());
+    // In time order a payment has a partner within the window exactly when a neighbour is one.
+    for (let i = 1; i < grupo.length; i++) {
+      const [antes, despues] = [grupo[i - 1]!, grupo[i]!];
+      if (despues.fechaPago.getTime() - antes.fechaPago.getTime() <= DUPLICADO_VENTANA_MS) {
+        marcados.add(antes);
+        marcados.add(despues);
+      }
+    }
+  }
+  return marcados;
+}
+
+/** The first instant of the local day of `now`. */
+export function inicioDelDia(now: Date): Date {
+  const inicio = new Date(now.getTime());
+  inicio.setHours(0, 0, 0, 0);
+  return inicio;
+}
+
+export interface CierreDia {
+  /** The closing's start: never before today's first instant. */
+  readonly desde: Date;
+  /** Today's payments from `desde` on, oldest first. */
+  readonly pagos: readonly KiruPago[];
+  readonly cantidad: number;
+  readonly total: number;
+  readonly primero?: KiruPago;
+  readonly ultimo?: KiruPago;
+  /** The largest payment; of several equal, the earliest. */
+  readonly mayor?: KiruPago;
+  readonly promedio?: number;
+  /** The flagged payments among `pagos`, oldest first. */
+  readonly duplicados: readonly KiruPago[];
+}
+
+/**
+ * The closing of today's payments from `desde` to now. `marcados` are the possible double
+ * payments of the whole list (a pair may straddle `desde`; each card shows its own flag).
+ */
+export function cierreDelDia(
+  pagos: readonly KiruPago[],
+  desde: Date,
+  now: Date,
+  marcados: ReadonlySet<KiruPago> = posiblesDuplicados(pagos),
+): CierreDia {
+  const inicio = Math.max(desde.getTime(), inicioDelDia(now).getTime());
+  const hoy = localDateKey(now);
+  const enRango = pagos
+    .filter((p) => p.fechaPago.getTime() >= inicio && localDateKey(p.fechaPago) === hoy)
+    .sort((a, b) => a.fechaPago.getTime() - b.fechaPago.getTime());
+  let total = 0;
+  let mayor: KiruPago | undefined;
+  for (const pago of enRango) {
+    total += pago.monto;
+    if (mayor === undefined || pago.monto > mayor.monto) mayor = pago;
+  }
+  const cantidad = enRango.length;
+  return {
+    desde: new Date(inicio),
+    pagos: enRango,
+    cantidad,
+    total,
+    primero: enRango[0],
+    ultimo: enRango[cantidad - 1],
+    mayor,
+    promedio: cantidad > 0 ? total / cantidad : undefined,
+    duplicados: enRango.filter((p) => marcados.has(p)),
+  };
+}

@@ -1,0 +1,144 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import * as Sharing from 'expo-sharing';
+
+import { ULTIMO_CIERRE_KEY } from '../../core/services/cierre_store';
+import { KiruPago, type KiruPagoFields } from '../../data/models/kiru_pago';
+import { AppProviders } from '../app_providers';
+import { CierreSheet } from './cierre_sheet';
+
+// Files, the share sheet and the view capture are native and cannot run here.
+const mockEscritos: { nombre: string; texto: string }[] = [];
+jest.mock('expo-file-system', () => ({
+  Paths: { cache: 'file:///cache' },
+  File: class {
+    private readonly nombre: string;
+    constructor(_dir: string, nombre: string) {
+      this.nombre = nombre;
+    }
+    get uri() {
+      return `file:///cache/${this.nombre}`;
+    }
+    create() {}
+    write(texto: string) {
+      mockEscritos.push({ nombre: this.nombre, texto });
+    }
+  },
+}));
+const escritos = mockEscritos;
+jest.mock('expo-sharing', () => ({
+  isAvailableAsync: jest.fn(() => Promise.resolve(true)),
+  shareAsync: jest.fn(() => Promise.resolve()),
+}));
+jest.mock('react-native-view-shot', () => ({
+  captureRef: jest.fn(() => Promise.resolve('file:///cache/captura.png')),
+}));
+const shareAsync = jest.mocked(Sharing.shareAsync);
+
+// Tests run with TZ=America/Lima (UTC-5, no daylight saving).
+const NOW = new Date(2025, 11, 16, 14, 20);
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  jest.setSystemTime(NOW);
+  escritos.length = 0;
+  shareAsync.mockClear();
+  await AsyncStorage.clear();
+});
+afterEach(() => jest.useRealTimers());
+
+const pago = (nombre: string, h: number, m: number, fields: Partial<KiruPagoFields> = {}) =>
+  new KiruPago({
+    monto: 10,
+    nombrePagador: nombre,
+    fechaPago: new Date(2025, 11, 16, h, m),
+    ...fields,
+  });
+
+const lista = [
+  pago('Tarde', 13, 5, { monto: 30 }),
+  pago('Mediodía', 12, 10, { monto: 20 }),
+  pago('Mañana', 9, 0, { monto: 5.5 }),
+];
+
+async function abrir(kirus: readonly KiruPago[] = lista) {
+  render(
+    <AppProviders registrations={[]}>
+      <CierreSheet kirus={kirus} duplicados={new Set()} onClose={() => undefined} />
+    </AppProviders>,
+  );
+  await act(async () => {
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+  });
+}
+
+const texto = (id: string) => screen.getByTestId(id);
+
+describe('CierreSheet', () => {
+  it('starts from the day; picking the last closing narrows figures and CSV; a new closing is kept', async () => {
+    await AsyncStorage.setItem(ULTIMO_CIERRE_KEY, String(new Date(2025, 11, 16, 12, 0).getTime()));
+    await abrir();
+    expect(texto('cierre-cantidad')).toHaveTextContent('3 pagos');
+    expect(texto('cierre-total')).toHaveTextContent('S/ 55.50');
+    expect(texto('cierre-rango')).toHaveTextContent('De 00:00 a 14:20');
+
+    fireEvent.press(texto('cierre-desde-ultimo'));
+    expect(texto('cierre-desde-ultimo')).toHaveTextContent(/Último cierre \(12:00\)/);
+    expect(texto('cierre-cantidad')).toHaveTextContent('2 pagos');
+    expect(texto('cierre-total')).toHaveTextContent('S/ 50.00');
+    expect(texto('cierre-promedio')).toHaveTextContent('S/ 25.00');
+    expect(texto('cierre-mayor')).toHaveTextContent('S/ 30.00 · Tarde');
+
+    await act(async () => fireEvent.press(texto('cierre-descargar-csv')));
+    expect(escritos).toHaveLength(1);
+    expect(escritos[0]!.nombre).toBe('cierre-2025-12-16-1420.csv');
+    expect(
+      escritos[0]!.texto
+        .split('\r\n')
+        .slice(1, -1)
+        .map((l) => l.split(',')[2]),
+    ).toEqual(['Mediodía', 'Tarde']);
+    expect(shareAsync).toHaveBeenCalledWith(
+      'file:///cache/cierre-2025-12-16-1420.csv',
+      expect.objectContaining({ mimeType: 'text/csv' }),
+    );
+
+    jest.setSystemTime(new Date(2025, 11, 16, 14, 30));
+    await act(async () => fireEvent.press(texto('cierre-cerrar-turno')));
+    expect(await AsyncStorage.getItem(ULTIMO_CIERRE_KEY)).toBe(
+      String(new Date(2025, 11, 16, 14, 30).getTime()),
+    );
+    expect(texto('cierre-desde-ultimo')).toHaveTextContent(/Último cierre \(14:30\)/);
+    expect(texto('cierre-cantidad')).toHaveTextContent('0 pagos');
+    expect(await screen.findByText('Turno cerrado a las 14:30')).toBeTruthy();
+  });
+
+  it.each([
+    ['yesterday', String(new Date(2025, 11, 15, 22, 0).getTime())],
+    ['later than now', String(new Date(2025, 11, 16, 15, 0).getTime())],
+    ['unreadable', 'ayer'],
+  ])('a stored closing that is %s offers no start but the day', async (_caso, guardado) => {
+    await AsyncStorage.setItem(ULTIMO_CIERRE_KEY, guardado);
+    await abrir();
+    expect(screen.queryByTestId('cierre-desde-ultimo')).toBeNull();
+    expect(texto('cierre-cantidad')).toHaveTextContent('3 pagos');
+  });
+
+  it('a share that fails says so and leaves the buttons usable', async () => {
+    shareAsync.mockRejectedValueOnce(new Error('cancelled'));
+    await abrir();
+    await act(async () => fireEvent.press(texto('cierre-compartir-imagen')));
+    expect(
+      await screen.findByText('No se pudo compartir la imagen. Intenta de nuevo.'),
+    ).toBeTruthy();
+    expect(texto('cierre-compartir-imagen')).not.toBeDisabled();
+  });
+
+  it('with no payment: zero figures, dashes, no bars', async () => {
+    await abrir([]);
+    expect(texto('cierre-cantidad')).toHaveTextContent('0 pagos');
+    expect(texto('cierre-total')).toHaveTextContent('S/ 0.00');
+    expect(texto('cierre-promedio')).toHaveTextContent('—');
+    expect(screen.queryByTestId('cierre-grafico')).toBeNull();
+  });
+});

@@ -1,0 +1,204 @@
+// The closing sheet: today's payments from a start ("Desde") to now, and the ways to hand them
+// over. The start is the beginning of the day unless the user picks the last closing of today;
+// so by default its count and total are the summary card's. "Cerrar turno" keeps now, on the
+// device, as the last closing. The figures follow the list while the sheet is open.
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button, Chip } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { guardarUltimoCierre, leerUltimoCierre } from '../../core/services/cierre_store';
+import { colors } from '../../core/theme';
+import { cierreCsv, nombreArchivoCierre } from '../../core/utils/cierre_csv';
+import { horaMinuto } from '../../core/utils/date_formatter';
+import { localDateKey } from '../../core/utils/date_time';
+import { cierreDelDia, inicioDelDia } from '../../core/utils/resumen_dia';
+import type { KiruPago } from '../../data/models/kiru_pago';
+import { NotificationHost, useNotify } from '../widgets/notification_host';
+import { compartirCsv, compartirImagen } from './compartir_cierre';
+import { ContenidoCierre } from './contenido_cierre';
+
+const AVISO_MS = 2500;
+
+export interface CierreSheetProps {
+  kirus: readonly KiruPago[];
+  /** Possible double payments of the whole list. */
+  duplicados: ReadonlySet<KiruPago>;
+  onClose: () => void;
+}
+
+export function CierreSheet(props: CierreSheetProps) {
+  return (
+    <Modal visible transparent animationType="slide" onRequestClose={props.onClose}>
+      <NotificationHost>
+        <HojaCierre {...props} />
+      </NotificationHost>
+    </Modal>
+  );
+}
+
+function HojaCierre({ kirus, duplicados, onClose }: CierreSheetProps) {
+  const insets = useSafeAreaInsets();
+  const notify = useNotify();
+  const contenido = useRef<View>(null);
+  const [ultimoCierre, setUltimoCierre] = useState<Date | undefined>(undefined);
+  const [desdeCierre, setDesdeCierre] = useState(false);
+  const [ocupado, setOcupado] = useState(false);
+
+  useEffect(() => {
+    let abierta = true;
+    void leerUltimoCierre().then((cuando) => {
+      if (abierta) setUltimoCierre(cuando);
+    });
+    return () => {
+      abierta = false;
+    };
+  }, []);
+
+  const ahora = new Date();
+  // A closing of another day (or one stamped ahead of this clock) is no start for today.
+  const cierreDeHoy =
+    ultimoCierre !== undefined &&
+    localDateKey(ultimoCierre) === localDateKey(ahora) &&
+    ultimoCierre.getTime() <= ahora.getTime()
+      ? ultimoCierre
+      : undefined;
+  const desdeMs = (desdeCierre && cierreDeHoy ? cierreDeHoy : inicioDelDia(ahora)).getTime();
+  const cierre = useMemo(
+    () => cierreDelDia(kirus, new Date(desdeMs), new Date(), duplicados),
+    [kirus, desdeMs, duplicados],
+  );
+
+  const entregar = useCallback(
+    async (accion: () => Promise<void>, fallo: string) => {
+      setOcupado(true);
+      try {
+        await accion();
+      } catch {
+        notify(fallo, AVISO_MS);
+      } finally {
+        setOcupado(false);
+      }
+    },
+    [notify],
+  );
+
+  const compartirFoto = () =>
+    entregar(async () => {
+      if (!contenido.current) throw new Error('sin vista');
+      await compartirImagen(contenido.current, nombreArchivoCierre(new Date(), 'png'));
+    }, 'No se pudo compartir la imagen. Intenta de nuevo.');
+
+  const descargarCsv = () =>
+    entregar(
+      () => compartirCsv(nombreArchivoCierre(new Date(), 'csv'), cierreCsv(cierre.pagos)),
+      'No se pudo guardar el CSV. Intenta de nuevo.',
+    );
+
+  const cerrarTurno = () =>
+    entregar(async () => {
+      const cuando = new Date();
+      await guardarUltimoCierre(cuando);
+      setUltimoCierre(cuando);
+      notify(`Turno cerrado a las ${horaMinuto(cuando)}`, AVISO_MS);
+    }, 'No se pudo guardar el cierre. Intenta de nuevo.');
+
+  return (
+    <View style={styles.raiz}>
+      <Pressable
+        style={styles.fondo}
+        onPress={onClose}
+        accessibilityLabel="Cerrar cierre del día"
+        testID="cierre-fondo"
+      />
+      <View style={[styles.hoja, { paddingBottom: insets.bottom + 16 }]} testID="cierre-sheet">
+        <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContenido}>
+          <View style={styles.desde} accessibilityRole="radiogroup" accessibilityLabel="Desde">
+            <Text style={styles.desdeTexto}>Desde</Text>
+            <Chip
+              selected={!desdeCierre || !cierreDeHoy}
+              onPress={() => setDesdeCierre(false)}
+              testID="cierre-desde-dia"
+            >
+              Inicio del día
+            </Chip>
+            {cierreDeHoy ? (
+              <Chip
+                selected={desdeCierre}
+                onPress={() => setDesdeCierre(true)}
+                testID="cierre-desde-ultimo"
+              >
+                {`Último cierre (${horaMinuto(cierreDeHoy)})`}
+              </Chip>
+            ) : null}
+          </View>
+          <ContenidoCierre ref={contenido} cierre={cierre} hasta={ahora} />
+        </ScrollView>
+        <View style={styles.acciones}>
+          <Button
+            mode="contained"
+            onPress={compartirFoto}
+            disabled={ocupado}
+            buttonColor={colors.brand}
+            style={styles.accion}
+            testID="cierre-compartir-imagen"
+          >
+            Compartir imagen
+          </Button>
+          <Button
+            mode="contained-tonal"
+            onPress={descargarCsv}
+            disabled={ocupado}
+            style={styles.accion}
+            testID="cierre-descargar-csv"
+          >
+            Descargar CSV
+          </Button>
+        </View>
+        <View style={styles.acciones}>
+          <Button
+            mode="outlined"
+            onPress={cerrarTurno}
+            disabled={ocupado}
+            textColor={colors.brand}
+            style={styles.accion}
+            testID="cierre-cerrar-turno"
+          >
+            Cerrar turno
+          </Button>
+          <Button
+            mode="outlined"
+            onPress={onClose}
+            textColor={colors.brand}
+            style={styles.accion}
+            testID="cierre-cerrar"
+          >
+            Cerrar
+          </Button>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  raiz: { flex: 1, justifyContent: 'flex-end' },
+  fondo: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.45)' },
+  hoja: {
+    width: '100%',
+    maxWidth: 640,
+    maxHeight: '92%',
+    alignSelf: 'center',
+    backgroundColor: colors.white,
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    paddingTop: 16,
+    paddingHorizontal: 20,
+  },
+  scroll: { flexGrow: 0, flexShrink: 1 },
+  scrollContenido: { paddingBottom: 8 },
+  desde: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
+  desdeTexto: { fontSize: 14, fontWeight: '600', color: colors.grey },
+  acciones: { flexDirection: 'row', gap: 8, marginTop: 8 },
+  accion: { flex: 1, borderRadius: 12 },
+});

@@ -1,0 +1,154 @@
+// Today's amounts per hour as bars (react-native-svg), scaled to the busiest hour. With no
+// payment of today it draws nothing. The bars follow the payments given; the hours also move
+// on with the clock (one timer, to the next full hour). A tap on a bar shows that hour's count
+// and total, and a second tap hides it; the drawing itself takes no touches: a row of
+// transparent buttons lies over it, one per hour, which screen readers read too.
+import { useEffect, useMemo, useState } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import Svg, { Line, Rect } from 'react-native-svg';
+
+import { colors } from '../../core/theme';
+import { montoSoles } from '../../core/utils/date_formatter';
+import { horasDelDia, type HoraDelDia } from '../../core/utils/resumen_dia';
+import type { KiruPago } from '../../data/models/kiru_pago';
+import { textoCantidadPagos } from '../screens/home/lista_kirus';
+
+const ALTO = 64;
+const ANCHO_MAXIMO_BARRA = 24;
+const ALTO_MINIMO_BARRA = 2;
+const ETIQUETAS_MAXIMAS = 8;
+
+const dos = (n: number) => String(n).padStart(2, '0');
+
+export function textoHora(h: HoraDelDia): string {
+  return `De ${dos(h.hora)}:00 a ${dos(h.hora)}:59 · ${textoCantidadPagos(h.cantidad)} · ${montoSoles(h.total)}`;
+}
+
+/** The current time, renewed at each full hour. */
+function useAhoraPorHora(): Date {
+  const [ahora, setAhora] = useState(() => new Date());
+  useEffect(() => {
+    const siguiente = new Date(ahora.getTime());
+    siguiente.setMinutes(60, 0, 0);
+    const espera = Math.max(0, siguiente.getTime() - Date.now());
+    const timer = setTimeout(() => setAhora(new Date()), espera + 50);
+    return () => clearTimeout(timer);
+  }, [ahora]);
+  return ahora;
+}
+
+export function GraficoHoras({
+  pagos,
+  style,
+  testID = 'grafico-horas',
+}: {
+  pagos: readonly KiruPago[];
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}) {
+  const ahora = useAhoraPorHora();
+  const horas = useMemo(() => horasDelDia(pagos, ahora), [pagos, ahora]);
+  const [elegida, setElegida] = useState<number | undefined>(undefined);
+  const [ancho, setAncho] = useState(0);
+
+  if (horas.length === 0) return null;
+
+  const maximo = horas.reduce((m, h) => Math.max(m, h.total), 0);
+  const ranura = ancho / horas.length;
+  const anchoBarra = Math.min(ANCHO_MAXIMO_BARRA, ranura * 0.7);
+  const cadaCuantas = Math.ceil(horas.length / ETIQUETAS_MAXIMAS);
+  const detalle = horas.find((h) => h.hora === elegida);
+
+  const medir = (e: LayoutChangeEvent) => setAncho(e.nativeEvent.layout.width);
+
+  return (
+    <View style={[styles.caja, style]} testID={testID}>
+      <View style={styles.cabecera}>
+        <Text style={styles.titulo}>Por hora</Text>
+        <Text
+          style={detalle ? styles.detalle : styles.pista}
+          numberOfLines={1}
+          testID={`${testID}-detalle`}
+        >
+          {detalle ? textoHora(detalle) : 'Toca una barra'}
+        </Text>
+      </View>
+      <View style={styles.area} onLayout={medir}>
+        {ancho > 0 ? (
+          <Svg width={ancho} height={ALTO}>
+            {horas.map((h, i) => {
+              const alto =
+                h.total > 0 && maximo > 0
+                  ? Math.max(ALTO_MINIMO_BARRA, (h.total / maximo) * (ALTO - 1))
+                  : 0;
+              return (
+                <Rect
+                  key={h.hora}
+                  x={i * ranura + (ranura - anchoBarra) / 2}
+                  y={ALTO - 1 - alto}
+                  width={anchoBarra}
+                  height={alto}
+                  rx={Math.min(3, anchoBarra / 4)}
+                  fill={h.hora === elegida ? colors.brand : colors.brandLight}
+                />
+              );
+            })}
+            <Line x1={0} y1={ALTO - 0.5} x2={ancho} y2={ALTO - 0.5} stroke="#E5E7EB" />
+          </Svg>
+        ) : null}
+        <View style={StyleSheet.absoluteFill}>
+          <View style={styles.fila}>
+            {horas.map((h) => (
+              <Pressable
+                key={h.hora}
+                style={styles.ranura}
+                onPress={() => setElegida((actual) => (actual === h.hora ? undefined : h.hora))}
+                accessibilityRole="button"
+                accessibilityLabel={textoHora(h)}
+                accessibilityState={{ selected: h.hora === elegida }}
+                testID={`${testID}-barra-${h.hora}`}
+              />
+            ))}
+          </View>
+        </View>
+      </View>
+      <View style={styles.etiquetas}>
+        {horas.map((h, i) => (
+          <Text key={h.hora} style={styles.etiqueta} numberOfLines={1}>
+            {i % cadaCuantas === 0 ? String(h.hora) : ''}
+          </Text>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  caja: {
+    marginHorizontal: 16,
+    marginTop: 4,
+    marginBottom: 4,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    borderRadius: 16,
+    backgroundColor: colors.white,
+    boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.08)',
+  },
+  cabecera: { flexDirection: 'row', alignItems: 'center', marginBottom: 6 },
+  titulo: { fontSize: 13, fontWeight: '700', color: '#1F2937', marginRight: 8 },
+  pista: { flex: 1, fontSize: 12, color: colors.grey, textAlign: 'right' },
+  detalle: { flex: 1, fontSize: 12, fontWeight: '600', color: colors.brand, textAlign: 'right' },
+  area: { height: ALTO },
+  fila: { flex: 1, flexDirection: 'row' },
+  ranura: { flex: 1 },
+  etiquetas: { flexDirection: 'row' },
+  etiqueta: { flex: 1, marginTop: 2, fontSize: 10, color: colors.grey, textAlign: 'center' },
+});
