@@ -22,3 +22,8 @@ console.error = (...args) => {
     return;
   consoleError(...args);
 };
+
+// The device's key-value store is native; the package's own in-memory stand-in takes its place.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
