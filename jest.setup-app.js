@@ -27,3 +27,8 @@ console.error = (...args) => {
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+
+// expo-audio's player class comes from its native module, which jest-expo does not provide.
+jest.mock('expo-audio', () => ({
+  createAudioPlayer: () => ({ seekTo: async () => {}, play: () => {}, remove: () => {} }),
+}));

@@ -17,3 +17,9 @@ export const SESSION_CHECK_INTERVAL_MS = 30_000;
 export const DAY_CHECK_MS = 2000;
 /** Waits before each new try of a load that failed while the day had no list; the last repeats. */
 export const LOAD_RETRY_DELAYS_MS: readonly number[] = [5000, 15_000, 30_000, 60_000];
+/** Announcements waiting beyond this many merge into one sentence. */
+export const MAX_ANUNCIOS_EN_ESPERA = 5;
+/** A sentence whose end the speech engine never reports is given up after this long. */
+export const ANUNCIO_MAX_MS = 20_000;
+/** How long counter mode shows the latest payment across the top. */
+export const AVISO_MOSTRADOR_MS = 10_000;

@@ -8,17 +8,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { ChangeNotifier } from '../core/state/change_notifier';
+import { esMinutoDelDia, type HorarioSilencioso } from '../core/utils/horario_silencioso';
 
 export const AJUSTES_KEY = 'kiru.ajustes';
 
-/** A time of day in minutes from midnight (0 to 1439). */
-export type MinutoDelDia = number;
-
-export interface HorarioSilencioso {
-  readonly activo: boolean;
-  readonly desde: MinutoDelDia;
-  readonly hasta: MinutoDelDia;
-}
+export type { HorarioSilencioso };
 
 export interface Ajustes {
   readonly voz: boolean;
@@ -41,9 +35,6 @@ export interface AlmacenAjustes {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
 }
-
-const esMinuto = (v: unknown): v is number =>
-  typeof v === 'number' && Number.isInteger(v) && v >= 0 && v < 24 * 60;
 
 function booleano(objeto: Record<string, unknown>, clave: keyof Ajustes, inicial: boolean) {
   const valor = objeto[clave];
@@ -72,18 +63,10 @@ export function leerAjustes(texto: string | null): Ajustes {
     modoMostrador: booleano(valor, 'modoMostrador', i.modoMostrador),
     silencio: {
       activo: typeof s.activo === 'boolean' ? s.activo : i.silencio.activo,
-      desde: esMinuto(s.desde) ? s.desde : i.silencio.desde,
-      hasta: esMinuto(s.hasta) ? s.hasta : i.silencio.hasta,
+      desde: esMinutoDelDia(s.desde) ? s.desde : i.silencio.desde,
+      hasta: esMinutoDelDia(s.hasta) ? s.hasta : i.silencio.hasta,
     },
   };
-}
-
-/** True when `ahora` falls in the quiet hours; a window may run past midnight. */
-export function enSilencio(silencio: HorarioSilencioso, ahora: Date): boolean {
-  if (!silencio.activo || silencio.desde === silencio.hasta) return false;
-  const minuto = ahora.getHours() * 60 + ahora.getMinutes();
-  const { desde, hasta } = silencio;
-  return desde < hasta ? minuto >= desde && minuto < hasta : minuto >= desde || minuto < hasta;
 }
 
 export class AjustesProvider extends ChangeNotifier {
