@@ -15,7 +15,7 @@ function crear(almacen?: AlmacenAjustes) {
   return provider;
 }
 async function cargado(provider: AjustesProvider) {
-  for (let i = 0; i < 20 && !provider.cargado; i++) await Promise.resolve();
+  await provider.listo;
   expect(provider.cargado).toBe(true);
   return provider;
 }

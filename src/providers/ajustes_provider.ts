@@ -77,10 +77,13 @@ export class AjustesProvider extends ChangeNotifier {
   /** Writes go one after another, so the last change is the one kept. */
   private _escritura: Promise<void> = Promise.resolve();
 
+  /** Settles once the stored value has been read (or could not be). */
+  readonly listo: Promise<void>;
+
   constructor({ almacen = AsyncStorage }: { almacen?: AlmacenAjustes } = {}) {
     super();
     this._almacen = almacen;
-    void this._cargar();
+    this.listo = this._cargar();
   }
 
   get ajustes(): Ajustes {

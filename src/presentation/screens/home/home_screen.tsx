@@ -3,18 +3,20 @@
 //   waiting; when it leaves the tree it stops the feed.
 // - It does not navigate: sign-out and an expired session change the session status, and the
 //   root then shows the login screen. The payments state it reads belongs to this session.
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, AppState, StyleSheet, View } from 'react-native';
 
 import { useRead, useWatch } from '../../../core/state/state_provider';
 import { BRAND, kiruTheme } from '../../../core/theme';
 import { AuthProvider } from '../../../providers/auth_provider';
 import { KiruProvider } from '../../../providers/kiru_provider';
+import { AjustesSheet } from '../../widgets/ajustes_sheet';
 import { DetalleKiruHost } from '../../widgets/detalle_kiru_sheet';
 import { ResumenCard } from '../../widgets/resumen_card';
 import { EstadoVacio } from './estado_vacio';
 import { HomeAppBar } from './home_app_bar';
 import { CabeceraLista, ListaKirus } from './lista_kirus';
+import { Mostrador } from './mostrador';
 
 export function HomeScreen() {
   const auth = useWatch(AuthProvider);
@@ -36,6 +38,20 @@ export function HomeScreen() {
   }, [kiru, auth]);
 
   const refrescar = useCallback(() => kiru.cargarKirus(), [kiru]);
+
+  const [ajustesAbiertos, setAjustesAbiertos] = useState(false);
+  const cerrarAjustes = useCallback(() => setAjustesAbiertos(false), []);
+  const acciones = useMemo(
+    () => [
+      {
+        titulo: 'Ajustes',
+        icon: 'cog-outline',
+        onPress: () => setAjustesAbiertos(true),
+        testID: 'boton-ajustes',
+      },
+    ],
+    [],
+  );
 
   const kirus = kiru.kirus;
   const { conectado } = kiru;
@@ -59,13 +75,16 @@ export function HomeScreen() {
         <HomeAppBar
           empresa={auth.user?.empresa ?? ''}
           nuevos={kiru.nuevos}
+          acciones={acciones}
           onRecargar={recargar}
           onCerrarSesion={cerrarSesion}
         />
+        <Mostrador />
         <ResumenCard total={kiru.totalHoy} cantidad={kiru.cantidadHoy} conectado={conectado} />
         <CabeceraLista cantidad={kirus.length} conectado={conectado} />
         <View style={styles.contenido}>{contenido}</View>
       </View>
+      {ajustesAbiertos ? <AjustesSheet onClose={cerrarAjustes} /> : null}
     </DetalleKiruHost>
   );
 }
