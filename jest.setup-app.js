@@ -21,7 +21,12 @@ console.error = (...args) => {
   consoleError(...args);
 };
 
-// The device's key-value store is native; the package ships an in-memory stand-in.
+// The device's key-value store is native; the package's own in-memory stand-in takes its place.
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+
+// expo-audio's player class comes from its native module, which jest-expo does not provide.
+jest.mock('expo-audio', () => ({
+  createAudioPlayer: () => ({ seekTo: async () => {}, play: () => {}, remove: () => {} }),
+}));

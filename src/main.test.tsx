@@ -10,6 +10,7 @@ import { KiruPago } from './data/models/kiru_pago';
 import { LoginResponse } from './data/models/login_response';
 import { SplashRouter } from './main';
 import { AppProviders } from './presentation/app_providers';
+import { AjustesProvider } from './providers/ajustes_provider';
 import { AuthProvider } from './providers/auth_provider';
 import { KiruProvider } from './providers/kiru_provider';
 import { deferred } from './test_support/deferred';
@@ -72,6 +73,7 @@ function start(entries: Record<string, string>, answers: Answers = {}) {
             AuthProvider,
             () => new AuthProvider({ storage, authService: new LocalAuthService(storage) }),
           ),
+          register(AjustesProvider, () => new AjustesProvider()),
         ]}
       >
         <NavigationContainer>

@@ -21,10 +21,15 @@ import { colors } from './core/theme';
 import { AppProviders } from './presentation/app_providers';
 import { LoginScreen } from './presentation/screens/auth/login_screen';
 import { HomeScreen } from './presentation/screens/home/home_screen';
+import { AjustesProvider } from './providers/ajustes_provider';
 import { AuthProvider, AuthStatus, type Sesion } from './providers/auth_provider';
 import { KiruProvider } from './providers/kiru_provider';
 
-export const APP_REGISTRATIONS = [register(AuthProvider, () => new AuthProvider())];
+export const APP_REGISTRATIONS = [
+  register(AuthProvider, () => new AuthProvider()),
+  // Device settings: the same for every session and user of this phone.
+  register(AjustesProvider, () => new AjustesProvider()),
+];
 
 /** The state that lives as long as one session, created with what it needs of it. */
 export function sessionRegistrations(auth: AuthProvider, sesion: Sesion): readonly Registration[] {

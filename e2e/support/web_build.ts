@@ -8,6 +8,7 @@ import { join } from 'node:path';
 const ROOT = join(__dirname, '..', '..');
 const INPUTS = [
   'src',
+  'assets',
   'index.ts',
   'app.json',
   'app.config.ts',

@@ -21,3 +21,9 @@ export const LOAD_RETRY_DELAYS_MS: readonly number[] = [5000, 15_000, 30_000, 60
 export const ESPERA_PAGO_MS = 3 * 60_000;
 /** A payment older than this, shown as found, carries a warning: it may be an old receipt. */
 export const PAGO_ANTIGUO_MS = 30 * 60_000;
+/** Announcements waiting beyond this many merge into one sentence. */
+export const MAX_ANUNCIOS_EN_ESPERA = 5;
+/** A sentence whose end the speech engine never reports is given up after this long. */
+export const ANUNCIO_MAX_MS = 20_000;
+/** How long counter mode shows the latest payment across the top. */
+export const AVISO_MOSTRADOR_MS = 10_000;

@@ -6,6 +6,7 @@ import { StorageServiceImpl } from '../../../core/services/storage_service';
 import { register } from '../../../core/state/state_provider';
 import { KiruPago, type KiruPagoFields } from '../../../data/models/kiru_pago';
 import { LoginResponse } from '../../../data/models/login_response';
+import { AjustesProvider } from '../../../providers/ajustes_provider';
 import { AuthProvider } from '../../../providers/auth_provider';
 import { KiruProvider } from '../../../providers/kiru_provider';
 import { MemoryStore } from '../../../test_support/memory_store';
@@ -44,7 +45,11 @@ async function montar(lista: KiruPago[]) {
   providers.push(kiru);
   render(
     <AppProviders
-      registrations={[register(AuthProvider, () => auth), register(KiruProvider, () => kiru)]}
+      registrations={[
+        register(AuthProvider, () => auth),
+        register(KiruProvider, () => kiru),
+        register(AjustesProvider, () => new AjustesProvider()),
+      ]}
     >
       <HomeScreen />
     </AppProviders>,

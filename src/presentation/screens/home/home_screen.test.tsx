@@ -9,6 +9,7 @@ import { DateFormatter } from '../../../core/utils/date_formatter';
 import { KiruPago, type KiruPagoFields } from '../../../data/models/kiru_pago';
 import { LoginResponse } from '../../../data/models/login_response';
 import { SesionExpiradaError } from '../../../data/repositories/kiru_repository';
+import { AjustesProvider } from '../../../providers/ajustes_provider';
 import { AuthProvider, AuthStatus } from '../../../providers/auth_provider';
 import { KiruProvider } from '../../../providers/kiru_provider';
 import { deferred, type Deferred } from '../../../test_support/deferred';
@@ -81,7 +82,13 @@ async function montar({ empresa = 'Bodega Central' } = {}) {
     sesion: { token: 'tok-1', empresaId: 7n },
     onSesionExpirada: () => void auth.expirarSesion(),
   });
-  const registrations = [register(AuthProvider, () => auth), register(KiruProvider, () => kiru)];
+  const ajustes = new AjustesProvider();
+  await ajustes.listo;
+  const registrations = [
+    register(AuthProvider, () => auth),
+    register(AjustesProvider, () => ajustes),
+    register(KiruProvider, () => kiru),
+  ];
   const view = render(
     <AppProviders registrations={registrations}>
       <HomeScreen />

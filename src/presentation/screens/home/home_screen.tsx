@@ -13,15 +13,18 @@ import { KiruProvider } from '../../../providers/kiru_provider';
 import { posiblesDuplicados } from '../../../core/utils/resumen_dia';
 import { CierreSheet } from '../../cierre/cierre_sheet';
 import { ColumnaCentral } from '../../widgets/columna_central';
+import { AjustesSheet } from '../../widgets/ajustes_sheet';
 import { DetalleKiruHost } from '../../widgets/detalle_kiru_sheet';
 import { GraficoHoras } from '../../widgets/grafico_horas';
 import { ResumenCard } from '../../widgets/resumen_card';
+import { useCampanaEncontrado } from '../verificar/use_campana_encontrado';
 import { VerificarPagoScreen } from '../verificar/verificar_pago_screen';
 import { CampoBuscar, useFiltroBusqueda } from './campo_buscar';
 import { EstadoVacio } from './estado_vacio';
 import { HomeAppBar, type AccionAppBar } from './home_app_bar';
 import { useAnunciosParaLectores } from './use_anuncios_lectores';
 import { CabeceraLista, ListaKirus } from './lista_kirus';
+import { Mostrador } from './mostrador';
 
 export function HomeScreen() {
   const auth = useWatch(AuthProvider);
@@ -47,8 +50,11 @@ export function HomeScreen() {
 
   const [verificando, setVerificando] = useState(false);
   const cerrarVerificar = useCallback(() => setVerificando(false), []);
+  const sonarEncontrado = useCampanaEncontrado();
   const [cierreAbierto, setCierreAbierto] = useState(false);
   const cerrarCierre = useCallback(() => setCierreAbierto(false), []);
+  const [ajustesAbiertos, setAjustesAbiertos] = useState(false);
+  const cerrarAjustes = useCallback(() => setAjustesAbiertos(false), []);
   const acciones = useMemo<AccionAppBar[]>(
     () => [
       {
@@ -62,6 +68,12 @@ export function HomeScreen() {
         icon: 'file-chart-outline',
         onPress: () => setCierreAbierto(true),
         testID: 'boton-cierre',
+      },
+      {
+        titulo: 'Ajustes',
+        icon: 'cog-outline',
+        onPress: () => setAjustesAbiertos(true),
+        testID: 'boton-ajustes',
       },
     ],
     [],
@@ -110,6 +122,7 @@ export function HomeScreen() {
           onRecargar={recargar}
           onCerrarSesion={cerrarSesion}
         />
+        <Mostrador />
         <ColumnaCentral>
           <ResumenCard total={kiru.totalHoy} cantidad={kiru.cantidadHoy} conectado={conectado} />
           <GraficoHoras pagos={kirus} />
@@ -118,10 +131,13 @@ export function HomeScreen() {
           <View style={styles.contenido}>{contenido}</View>
         </ColumnaCentral>
       </View>
-      {verificando ? <VerificarPagoScreen onClose={cerrarVerificar} /> : null}
+      {verificando ? (
+        <VerificarPagoScreen onClose={cerrarVerificar} onEncontrado={sonarEncontrado} />
+      ) : null}
       {cierreAbierto ? (
         <CierreSheet kirus={kirus} duplicados={duplicados} onClose={cerrarCierre} />
       ) : null}
+      {ajustesAbiertos ? <AjustesSheet onClose={cerrarAjustes} /> : null}
     </DetalleKiruHost>
   );
 }

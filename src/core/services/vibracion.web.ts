@@ -1,0 +1,2 @@
+// The web build does not vibrate. Twin of vibracion.ts.
+export function vibrar(): void {}

@@ -1,0 +1,147 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { AVISO_MOSTRADOR_MS } from '../../../core/config';
+import type { EstadoApp } from '../../../core/services/anunciador';
+import type { ResultadoVoz } from '../../../core/services/voz_elegida';
+import type { LiveFeed } from '../../../core/services/websocket_service';
+import { register } from '../../../core/state/state_provider';
+import { KiruPago } from '../../../data/models/kiru_pago';
+import { AJUSTES_KEY, AjustesProvider } from '../../../providers/ajustes_provider';
+import { KiruProvider } from '../../../providers/kiru_provider';
+import { AppProviders } from '../../app_providers';
+import { Mostrador, type MotoresAnuncio } from './mostrador';
+
+// Keeping the screen on is the device's; what matters here is when it is asked for.
+const despierta: string[] = [];
+jest.mock('expo-keep-awake', () => ({
+  activateKeepAwakeAsync: async () => void despierta.push('on'),
+  deactivateKeepAwake: async () => void despierta.push('off'),
+}));
+
+class HandFeed implements LiveFeed {
+  onNuevoKiru?: (pago: KiruPago) => void;
+  onConexionCambio?: (conectado: boolean) => void;
+  conectar(): void {}
+  desconectar(): void {}
+}
+
+const NOW = new Date(2025, 11, 16, 10, 25);
+let nextId = 1n;
+const pago = (nombrePagador: string, monto: number, minuto = 20) =>
+  new KiruPago({
+    id: nextId++,
+    monto,
+    nombrePagador,
+    fechaPago: new Date(2025, 11, 16, 10, minuto),
+  });
+
+async function montar({ modoMostrador = false, respuesta = 'dicho' as ResultadoVoz } = {}) {
+  await AsyncStorage.setItem(AJUSTES_KEY, JSON.stringify({ modoMostrador, sonido: false }));
+  const ajustes = new AjustesProvider();
+  await ajustes.listo;
+  const feed = new HandFeed();
+  const kiru = new KiruProvider({
+    sesion: { token: 't', empresaId: 1n },
+    feed,
+    repository: { obtenerKirus: async () => [] },
+  });
+  await kiru.inicializar();
+  feed.onConexionCambio?.(true);
+  const dichas: string[] = [];
+  const voz = { respuesta };
+  const estadoApp: EstadoApp = { enPrimerPlano: () => true, alCambiar: () => () => undefined };
+  const motores: MotoresAnuncio = {
+    voz: {
+      hablar: async (texto) => (dichas.push(texto), voz.respuesta),
+      detener: () => undefined,
+    },
+    vibrar: () => undefined,
+    estadoApp,
+  };
+  const registrations = [
+    register(AjustesProvider, () => ajustes),
+    register(KiruProvider, () => kiru),
+  ];
+  const view = render(
+    <AppProviders registrations={registrations}>
+      <Mostrador motores={motores} />
+    </AppProviders>,
+  );
+  const recibir = async (...pagos: KiruPago[]) => {
+    await act(async () => {
+      for (const p of pagos) feed.onNuevoKiru?.(p);
+      for (let i = 0; i < 10; i++) await Promise.resolve();
+    });
+  };
+  return { ajustes, kiru, dichas, voz, recibir, view };
+}
+
+beforeEach(async () => {
+  jest.useFakeTimers({ now: NOW });
+  despierta.splice(0);
+  await AsyncStorage.clear();
+});
+afterEach(() => jest.useRealTimers());
+
+describe('counter mode', () => {
+  it('shows the latest payment in large type for 10 s; a tap dismisses it', async () => {
+    const { recibir } = await montar({ modoMostrador: true });
+    expect(screen.queryByTestId('aviso-mostrador')).toBeNull();
+    await recibir(pago('Ana Torres', 25.5, 20));
+    const aviso = screen.getByTestId('aviso-mostrador');
+    expect(screen.getByText('S/ 25.50')).toBeTruthy();
+    expect(screen.getByText('Ana Torres')).toBeTruthy();
+    expect(screen.getByText('Hoy 10:20')).toBeTruthy();
+    fireEvent.press(aviso);
+    expect(screen.queryByTestId('aviso-mostrador')).toBeNull();
+
+    await recibir(pago('Luis', 3, 21));
+    // A later payment starts its own 10 s.
+    act(() => jest.advanceTimersByTime(AVISO_MOSTRADOR_MS - 1000));
+    await recibir(pago('Rosa', 4, 22));
+    act(() => jest.advanceTimersByTime(AVISO_MOSTRADOR_MS - 1));
+    expect(screen.getByText('Rosa')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.queryByTestId('aviso-mostrador')).toBeNull();
+  });
+
+  it('keeps the screen on only while it is on, and shows nothing when off', async () => {
+    const { ajustes, recibir, view } = await montar({ modoMostrador: false });
+    await recibir(pago('Ana', 1));
+    expect(screen.queryByTestId('aviso-mostrador')).toBeNull();
+    expect(despierta).toEqual([]);
+    act(() => ajustes.cambiar({ modoMostrador: true }));
+    expect(despierta).toEqual(['on']);
+    act(() => ajustes.cambiar({ modoMostrador: false }));
+    act(() => ajustes.cambiar({ modoMostrador: true }));
+    view.unmount();
+    expect(despierta).toEqual(['on', 'off', 'on', 'off']);
+  });
+});
+
+describe('speech refused until a tap', () => {
+  it('shows the chip; a tap hides it and says nothing old; the next payment is said', async () => {
+    const ctx = await montar({ respuesta: 'rechazado' });
+    await ctx.recibir(pago('Ana', 1));
+    const chip = screen.getByText('Toca para activar la voz');
+    await ctx.recibir(pago('Mientras', 2));
+    ctx.voz.respuesta = 'dicho';
+    fireEvent.press(chip);
+    await act(async () => undefined);
+    expect(screen.queryByText('Toca para activar la voz')).toBeNull();
+    expect(ctx.dichas).toEqual(['Pago recibido de Ana: 1 sol']);
+    await ctx.recibir(pago('Después', 3));
+    expect(ctx.dichas).toEqual([
+      'Pago recibido de Ana: 1 sol',
+      'Pago recibido de Después: 3 soles',
+    ]);
+  });
+
+  it('after the screen leaves (sign-out), a payment says nothing', async () => {
+    const ctx = await montar();
+    ctx.view.unmount();
+    await ctx.recibir(pago('Tarde', 1));
+    expect(ctx.dichas).toEqual([]);
+  });
+});

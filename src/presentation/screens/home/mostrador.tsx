@@ -1,0 +1,108 @@
+// The hands-free counter of the home screen: it owns the session's announcer (created when the
+// screen mounts, disposed when it leaves, so nothing is spoken after sign-out), keeps the screen
+// on in counter mode and shows the latest payment there for a while; on the web, a chip asks for
+// the tap a browser wants before it speaks.
+import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Chip } from 'react-native-paper';
+
+import { AVISO_MOSTRADOR_MS } from '../../../core/config';
+import { Anunciador, type AnunciadorDeps } from '../../../core/services/anunciador';
+import { useRead, useWatch } from '../../../core/state/state_provider';
+import { colors } from '../../../core/theme';
+import type { KiruPago } from '../../../data/models/kiru_pago';
+import { AjustesProvider } from '../../../providers/ajustes_provider';
+import { KiruProvider } from '../../../providers/kiru_provider';
+import { AvisoMostrador } from '../../widgets/aviso_mostrador';
+
+const KEEP_AWAKE_TAG = 'kiru-mostrador';
+
+/** Engines the announcer is given; tests put their own edges here. */
+export type MotoresAnuncio = Pick<AnunciadorDeps, 'voz' | 'campana' | 'vibrar' | 'estadoApp'>;
+
+export function Mostrador({ motores }: { motores?: MotoresAnuncio }) {
+  const vozBloqueada = useAnunciador(motores);
+  const ajustes = useWatch(AjustesProvider).ajustes;
+  useMantenerPantalla(ajustes.modoMostrador);
+  const [ultimo, cerrarUltimo] = useUltimoPago(ajustes.modoMostrador);
+  return (
+    <>
+      {vozBloqueada.bloqueada ? (
+        <View style={styles.chipFila}>
+          <Chip
+            icon="volume-high"
+            onPress={vozBloqueada.activar}
+            style={styles.chip}
+            textStyle={styles.chipTexto}
+            testID="chip-activar-voz"
+          >
+            Toca para activar la voz
+          </Chip>
+        </View>
+      ) : null}
+      {ultimo ? <AvisoMostrador pago={ultimo} onCerrar={cerrarUltimo} /> : null}
+    </>
+  );
+}
+
+function useAnunciador(motores: MotoresAnuncio | undefined) {
+  const kiru = useRead(KiruProvider);
+  const ajustes = useRead(AjustesProvider);
+  const anunciador = useRef<Anunciador | null>(null);
+  const [bloqueada, setBloqueada] = useState(false);
+  useEffect(() => {
+    const creado = new Anunciador({ pagos: kiru, ajustes: () => ajustes.ajustes, ...motores });
+    creado.addListener(() => setBloqueada(creado.vozBloqueada));
+    anunciador.current = creado;
+    return () => {
+      creado.dispose();
+      if (anunciador.current === creado) anunciador.current = null;
+    };
+    // The engines are fixed for the screen's life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [kiru, ajustes]);
+  const activar = useCallback(() => anunciador.current?.activarVoz(), []);
+  return { bloqueada, activar };
+}
+
+function useMantenerPantalla(activo: boolean) {
+  useEffect(() => {
+    if (!activo) return;
+    // A platform without a wake lock leaves the screen to its own timeout.
+    activateKeepAwakeAsync(KEEP_AWAKE_TAG).catch(() => undefined);
+    return () => {
+      deactivateKeepAwake(KEEP_AWAKE_TAG).catch(() => undefined);
+    };
+  }, [activo]);
+}
+
+/** The newest payment added as new, for AVISO_MOSTRADOR_MS after it came; only in counter mode. */
+function useUltimoPago(activo: boolean): [KiruPago | null, () => void] {
+  const kiru = useRead(KiruProvider);
+  const [ultimo, setUltimo] = useState<KiruPago | null>(null);
+  useEffect(() => {
+    if (!activo) return;
+    return kiru.alAgregarPagos(({ pagos }) => {
+      const nuevo = pagos.reduce<KiruPago | undefined>(
+        (a, p) => (a === undefined || p.fechaPago > a.fechaPago ? p : a),
+        undefined,
+      );
+      if (nuevo) setUltimo(nuevo);
+    });
+  }, [kiru, activo]);
+  useEffect(() => {
+    if (!ultimo) return;
+    const timer = setTimeout(() => setUltimo(null), AVISO_MOSTRADOR_MS);
+    return () => clearTimeout(timer);
+  }, [ultimo]);
+  const cerrar = useCallback(() => setUltimo(null), []);
+  // Leaving counter mode hides what it showed.
+  return [activo ? ultimo : null, cerrar];
+}
+
+const styles = StyleSheet.create({
+  chipFila: { alignItems: 'center', paddingTop: 8 },
+  chip: { backgroundColor: colors.brandTint },
+  chipTexto: { color: colors.brand, fontWeight: '600' },
+});

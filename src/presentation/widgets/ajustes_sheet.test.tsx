@@ -1,0 +1,58 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { register } from '../../core/state/state_provider';
+import { AJUSTES_KEY, AjustesProvider } from '../../providers/ajustes_provider';
+import { AppProviders } from '../app_providers';
+import { AjustesSheet } from './ajustes_sheet';
+
+async function montar() {
+  await AsyncStorage.clear();
+  const ajustes = new AjustesProvider();
+  await ajustes.listo;
+  const onClose = jest.fn();
+  render(
+    <AppProviders registrations={[register(AjustesProvider, () => ajustes)]}>
+      <AjustesSheet onClose={onClose} />
+    </AppProviders>,
+  );
+  const guardado = async () => JSON.parse((await AsyncStorage.getItem(AJUSTES_KEY)) ?? 'null');
+  return { ajustes, onClose, guardado };
+}
+
+describe('the Ajustes sheet', () => {
+  it('shows each switch with its state and the one-phone-per-shop help; a switch is stored', async () => {
+    const { ajustes, guardado } = await montar();
+    expect(screen.getByText('Ajustes')).toBeTruthy();
+    expect(screen.getByText(/un solo teléfono por tienda/)).toBeTruthy();
+    const estados = ['voz', 'sonido', 'vibracion', 'modoMostrador', 'silencio'].map(
+      (clave) => screen.getByTestId(`ajuste-${clave}`).props.on,
+    );
+    expect(estados).toEqual([true, true, true, false, false]);
+
+    await act(async () =>
+      fireEvent(screen.getByLabelText('Anunciar pagos en voz alta'), 'valueChange', false),
+    );
+    await ajustes.guardado();
+    expect(ajustes.ajustes.voz).toBe(false);
+    expect((await guardado()).voz).toBe(false);
+  });
+
+  it('quiet hours: a time that reads is kept, one that does not says how and keeps the old one', async () => {
+    const { ajustes } = await montar();
+    expect(screen.queryByTestId('silencio-desde')).toBeNull();
+    act(() => fireEvent(screen.getByTestId('ajuste-silencio'), 'valueChange', true));
+    const desde = screen.getByTestId('silencio-desde');
+    expect(desde.props.value).toBe('22:00');
+
+    fireEvent.changeText(desde, '25:00');
+    act(() => fireEvent(desde, 'blur'));
+    expect(screen.getByText('Escribe la hora así: 22:00')).toBeTruthy();
+    expect(ajustes.ajustes.silencio.desde).toBe(22 * 60);
+
+    fireEvent.changeText(screen.getByTestId('silencio-desde'), '21:30');
+    act(() => fireEvent(screen.getByTestId('silencio-desde'), 'blur'));
+    expect(ajustes.ajustes.silencio).toEqual({ activo: true, desde: 21 * 60 + 30, hasta: 7 * 60 });
+    expect(screen.queryByText('Escribe la hora así: 22:00')).toBeNull();
+  });
+});

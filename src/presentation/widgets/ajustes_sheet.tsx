@@ -1,0 +1,199 @@
+// The "Ajustes" sheet: the counter settings of this device. Every switch applies at once and is
+// kept by the settings state; a time of the quiet hours is kept when it reads as a time.
+import { useState } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { Button, TextInput } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useWatch } from '../../core/state/state_provider';
+import { colors } from '../../core/theme';
+import { leerHora, textoHora, type MinutoDelDia } from '../../core/utils/horario_silencioso';
+import { AjustesProvider, type Ajustes } from '../../providers/ajustes_provider';
+
+type Interruptor = Exclude<keyof Ajustes, 'silencio'>;
+
+const FILAS: readonly { clave: Interruptor; titulo: string; ayuda: string }[] = [
+  {
+    clave: 'voz',
+    titulo: 'Anunciar pagos en voz alta',
+    ayuda: 'Actívalo en un solo teléfono por tienda, para que dos teléfonos no hablen a la vez.',
+  },
+  { clave: 'sonido', titulo: 'Sonido', ayuda: 'Un timbre antes de cada pago.' },
+  { clave: 'vibracion', titulo: 'Vibración', ayuda: 'El teléfono vibra con cada pago (Android).' },
+  {
+    clave: 'modoMostrador',
+    titulo: 'Modo mostrador',
+    ayuda: 'La pantalla queda encendida y el último pago se ve en grande por 10 segundos.',
+  },
+];
+
+export function AjustesSheet({ onClose }: { onClose: () => void }) {
+  const provider = useWatch(AjustesProvider);
+  const { ajustes } = provider;
+  const insets = useSafeAreaInsets();
+  return (
+    <Modal visible transparent animationType="slide" statusBarTranslucent onRequestClose={onClose}>
+      <View style={styles.raiz}>
+        <Pressable
+          style={styles.fondo}
+          onPress={onClose}
+          accessibilityLabel="Cerrar ajustes"
+          testID="ajustes-fondo"
+        />
+        <View
+          style={[styles.hoja, { paddingBottom: insets.bottom + 16 }]}
+          testID="ajustes-sheet"
+          accessibilityViewIsModal
+        >
+          <Text style={styles.titulo} accessibilityRole="header">
+            Ajustes
+          </Text>
+          <ScrollView style={styles.scroll}>
+            {FILAS.map(({ clave, titulo, ayuda }) => (
+              <Fila
+                key={clave}
+                titulo={titulo}
+                ayuda={ayuda}
+                valor={ajustes[clave]}
+                onCambio={(valor) => provider.cambiar({ [clave]: valor })}
+                testID={`ajuste-${clave}`}
+              />
+            ))}
+            <Fila
+              titulo="Horario silencioso"
+              ayuda="En este horario no se habla ni suena nada."
+              valor={ajustes.silencio.activo}
+              onCambio={(activo) => provider.cambiar({ silencio: { activo } })}
+              testID="ajuste-silencio"
+            />
+            {ajustes.silencio.activo ? (
+              <View style={styles.horas}>
+                <CampoHora
+                  key={`desde-${ajustes.silencio.desde}`}
+                  etiqueta="Desde"
+                  valor={ajustes.silencio.desde}
+                  onCambio={(desde) => provider.cambiar({ silencio: { desde } })}
+                  testID="silencio-desde"
+                />
+                <CampoHora
+                  key={`hasta-${ajustes.silencio.hasta}`}
+                  etiqueta="Hasta"
+                  valor={ajustes.silencio.hasta}
+                  onCambio={(hasta) => provider.cambiar({ silencio: { hasta } })}
+                  testID="silencio-hasta"
+                />
+              </View>
+            ) : null}
+          </ScrollView>
+          <Button
+            mode="outlined"
+            onPress={onClose}
+            textColor={colors.brand}
+            style={styles.cerrar}
+            testID="ajustes-cerrar"
+          >
+            Cerrar
+          </Button>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+function Fila({
+  titulo,
+  ayuda,
+  valor,
+  onCambio,
+  testID,
+}: {
+  titulo: string;
+  ayuda: string;
+  valor: boolean;
+  onCambio: (valor: boolean) => void;
+  testID: string;
+}) {
+  return (
+    <View style={styles.fila}>
+      <View style={styles.textos}>
+        <Text style={styles.tituloFila}>{titulo}</Text>
+        <Text style={styles.ayuda}>{ayuda}</Text>
+      </View>
+      <Switch
+        value={valor}
+        onValueChange={onCambio}
+        accessibilityLabel={titulo}
+        trackColor={{ true: colors.brandLight, false: '#D1D5DB' }}
+        thumbColor={valor ? colors.brand : '#F3F4F6'}
+        testID={testID}
+      />
+    </View>
+  );
+}
+
+/**
+ * A time typed as HH:MM; kept on leaving the field when it reads, else a line says how. Keyed by
+ * its value, so a value changed elsewhere starts it afresh.
+ */
+function CampoHora({
+  etiqueta,
+  valor,
+  onCambio,
+  testID,
+}: {
+  etiqueta: string;
+  valor: MinutoDelDia;
+  onCambio: (minuto: MinutoDelDia) => void;
+  testID: string;
+}) {
+  const [texto, setTexto] = useState(textoHora(valor));
+  const [error, setError] = useState(false);
+  const confirmar = () => {
+    const minuto = leerHora(texto);
+    setError(minuto === null);
+    if (minuto !== null) onCambio(minuto);
+  };
+  return (
+    <View style={styles.hora}>
+      <TextInput
+        mode="outlined"
+        label={etiqueta}
+        value={texto}
+        onChangeText={setTexto}
+        onBlur={confirmar}
+        onSubmitEditing={confirmar}
+        keyboardType="numbers-and-punctuation"
+        maxLength={5}
+        error={error}
+        testID={testID}
+      />
+      {error ? <Text style={styles.error}>Escribe la hora así: 22:00</Text> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  raiz: { flex: 1, justifyContent: 'flex-end' },
+  fondo: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.45)' },
+  hoja: {
+    width: '100%',
+    maxWidth: 640,
+    maxHeight: '90%',
+    alignSelf: 'center',
+    backgroundColor: colors.white,
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    paddingHorizontal: 20,
+    paddingTop: 20,
+  },
+  titulo: { fontSize: 20, fontWeight: '700', color: colors.brand, marginBottom: 8 },
+  scroll: { flexGrow: 0, flexShrink: 1 },
+  fila: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, gap: 12 },
+  textos: { flex: 1 },
+  tituloFila: { fontSize: 16, fontWeight: '600', color: '#111827' },
+  ayuda: { fontSize: 13, color: colors.grey, marginTop: 2 },
+  horas: { flexDirection: 'row', gap: 12, paddingBottom: 8 },
+  hora: { flex: 1 },
+  error: { fontSize: 12, color: colors.error, marginTop: 4 },
+  cerrar: { marginTop: 16, borderColor: colors.brandFaded, borderRadius: 12 },
+});
