@@ -19,6 +19,8 @@ describe('decodeJson', () => {
     '[0,-0,1.5,-2e10,3E-2,1e+2,123456789]',
     '"Peña ñandú"',
     '{"a":1,"a":2}',
+    '["a\\\\","\\\\\\"b","c\\"\\\\","\\n\\"x\\"\\n"]',
+    '{\n  "a": [\n    "x\\ty",\n    {"b": "\\u00e1"}\n  ],\n  "c": "plain"\n}',
   ])('reads %s as JSON.parse does', (text) => {
     expect(plain(decodeJson(text))).toEqual(JSON.parse(text));
   });
@@ -49,6 +51,10 @@ describe('decodeJson', () => {
     '"tab\there"',
     '"\\x"',
     '"\\u12"',
+    '"\\n\there"',
+    '"\\n',
+    '"a\\"',
+    '["\\\\"]"]',
     '01',
     '1.',
     '.5',
@@ -62,6 +68,22 @@ describe('decodeJson', () => {
     '[1]]',
   ])('refuses %p', (text) => {
     expect(() => decodeJson(text)).toThrow(JsonSyntaxError);
+  });
+});
+
+describe('decodeJson on large texts', () => {
+  it('reads nesting far deeper than the call stack allows', () => {
+    const depth = 200_000;
+    const value = decodeJson('['.repeat(depth) + '{"a":[7]}' + ']'.repeat(depth));
+    let inner = value;
+    for (let i = 0; i < depth; i++) inner = (inner as JsonValue[])[0] as JsonValue;
+    expect(inner).toEqual({ a: [new JsonNumber('7')] });
+    expect(() => decodeJson('['.repeat(depth) + ']'.repeat(depth - 1))).toThrow(JsonSyntaxError);
+  });
+
+  it('reads a long text with escapes throughout', () => {
+    const text = JSON.stringify({ a: 'x\n"\\\u0001ñ😀'.repeat(20_000) });
+    expect(decodeJson(text)).toEqual(JSON.parse(text));
   });
 });
 
