@@ -19,7 +19,9 @@ const BACKSLASH = 92;
 // The characters that need a closer look inside a string: a backslash starts an escape, and
 // control characters are not allowed. Compact JSON (as the backend sends it) has none outside
 // escaped texts, so most strings are cut at their closing quote without a look at each character.
-const SPECIAL = /[\\\u0000-\u001f]/g;
+// Each is looked for with indexOf, which is several times faster than a regular expression
+// for any of them.
+const SPECIALS = ['\\', ...Array.from({ length: 32 }, (_, code) => String.fromCharCode(code))];
 
 // V8 copies slices shorter than 13 characters; a longer slice points into the text it was cut
 // from. Joining two pieces always makes a new flat string.
@@ -50,8 +52,10 @@ for (let i = 0; i < 8; i++) {
 
 class Parser {
   private pos = 0;
-  /** Where the next backslash or control character at or after `pos` is; Infinity if none. */
+  /** Where the next backslash or control character is; Infinity if none. */
   private nextSpecial = -1;
+  /** For each of SPECIALS, where it next occurs; recomputed only once passed. */
+  private readonly nextOfEach = SPECIALS.map(() => -1);
   // The objects of a list repeat their keys in the same order: the key read last time as the
   // same member is reused when the text repeats it, which spares a new string for every member.
   private readonly keys: string[] = [];
@@ -209,15 +213,26 @@ class Parser {
     const start = this.pos + 1;
     const end = text.indexOf('"', start);
     if (end < 0) this.fail('texto sin cerrar');
-    if (this.nextSpecial < start) {
-      SPECIAL.lastIndex = start;
-      this.nextSpecial = SPECIAL.test(text) ? SPECIAL.lastIndex - 1 : Infinity;
-    }
+    if (this.nextSpecial < start) this.nextSpecial = this.findSpecial(start);
     if (this.nextSpecial > end) {
       this.pos = end + 1;
       return copyOf(text, start, end);
     }
     return this.parseEscapedString(start);
+  }
+
+  private findSpecial(from: number): number {
+    const next = this.nextOfEach;
+    let nearest = Infinity;
+    for (let i = 0; i < SPECIALS.length; i++) {
+      let at = next[i] as number;
+      if (at < from) {
+        at = this.text.indexOf(SPECIALS[i] as string, from);
+        next[i] = at = at < 0 ? Infinity : at;
+      }
+      if (at < nearest) nearest = at;
+    }
+    return nearest;
   }
 
   // A string with a backslash or a control character before its first quote. Its true end is
