@@ -71,6 +71,8 @@ export async function frameToPaint(h: Harness, samples = 30, listed = 5000): Pro
     unit: 'ms',
     kiru,
     reference: { label: 'one frame', value: frame },
+    // The mark is on the 95th percentile, and so is the ratio.
+    ratio: kiru.p95 / frame,
     mark: atMost('p95 ≤ 1 frame', kiru.p95, frame),
   };
 }

@@ -32,9 +32,9 @@ function summaryText(s: { median: number; p95: number; n: number }, unit: Unit):
 
 function row(figure: Figure): string[] {
   const { kiru, reference, unit } = figure;
-  const label = 'median' in reference ? '' : ` ${reference.label}`;
-  const refValue =
-    'median' in reference ? summaryText(reference, unit) : format(reference.value, unit);
+  const measured = 'median' in reference;
+  const label = measured || Number.isNaN(reference.value) ? '' : ` ${reference.label}`;
+  const refValue = measured ? summaryText(reference, unit) : format(reference.value, unit);
   const refText = `${refValue}${label}${figure.note ? `, ${figure.note}` : ''}`;
   const ratio = ratioOf(figure);
   const ratioText = Number.isFinite(ratio) ? `${ratio.toFixed(2)}×` : '—';
