@@ -19,8 +19,8 @@ const BACKSLASH = 92;
 // The characters that need a closer look inside a string: a backslash starts an escape, and
 // control characters are not allowed. Compact JSON (as the backend sends it) has none outside
 // escaped texts, so most strings are cut at their closing quote without a look at each character.
-// Each is looked for with indexOf, which is several times faster than a regular expression
-// for any of them.
+// Each is looked for with indexOf and remembered until passed, which is faster than one
+// regular expression for all of them.
 const SPECIALS = ['\\', ...Array.from({ length: 32 }, (_, code) => String.fromCharCode(code))];
 
 // V8 copies slices shorter than 13 characters; a longer slice points into the text it was cut
