@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { byTestId, signIn } from '../e2e/support/app_page';
 import type { Harness } from '../e2e/support/harness';
 import { todaysPayments } from './fixtures';
-import type { Figure } from './node_figures';
+import { atMost, single, type Figure } from './figure';
 import { summarize } from './stats';
 
 const EMPRESA = 1;
@@ -64,12 +64,16 @@ export async function frameToPaint(h: Harness, samples = 30, listed = 5000): Pro
     await sleep(50);
   }
   await page.context().close();
+  const kiru = summarize(latencies);
+  const frame = 1000 / 60;
   return {
     name: 'frame to card in DOM (5,000 listed)',
     unit: 'ms',
-    kiru: summarize(latencies),
-    reference: { label: 'one frame', value: 1000 / 60 },
-    mark: 'p95 ≤ 1 frame',
+    kiru,
+    reference: { label: 'one frame', value: frame },
+    // The mark is on the 95th percentile, and so is the ratio.
+    ratio: kiru.p95 / frame,
+    mark: atMost('p95 ≤ 1 frame', kiru.p95, frame),
   };
 }
 
@@ -91,21 +95,21 @@ export async function cardsMounted(h: Harness): Promise<Figure[]> {
   await sleep(1500);
   const after = await count();
   await page.context().close();
-  const single = (n: number) => ({ median: n, p95: n, n: 1 });
+  const mark = (n: number) => atMost('≤ viewport + one screen', n, 2 * visible);
   return [
     {
       name: 'cards mounted at start (5,000 listed)',
       unit: 'cards',
       kiru: single(before),
       reference: { label: 'cards the viewport shows', value: visible },
-      mark: '≤ viewport + one screen',
+      mark: mark(before),
     },
     {
       name: 'cards mounted after scrolling',
       unit: 'cards',
       kiru: single(after),
       reference: { label: 'cards the viewport shows', value: visible },
-      mark: '≤ viewport + one screen',
+      mark: mark(after),
     },
   ];
 }
@@ -144,12 +148,13 @@ export async function firstScreen(h: Harness, runs = 5): Promise<Figure> {
     );
     await context.close();
   }
+  const kiru = summarize(times);
   return {
-    name: 'first screen (stored session, 1,000 payments)',
+    name: 'first screen, cold (stored session, 1,000 payments)',
     unit: 'ms',
-    kiru: summarize(times),
+    kiru,
     reference: { label: 'mark', value: 1000 },
-    mark: '≤ 1 s',
+    mark: atMost('≤ 1 s', kiru.median, 1000),
   };
 }
 
@@ -167,21 +172,21 @@ function bytesOf(dir: string, pattern: RegExp): number {
 }
 
 export function bundleSizes(webDir: string, androidDir: string): Figure[] {
-  const single = (n: number) => ({ median: n, p95: n, n: 1 });
+  const web = bytesOf(join(webDir, '_expo'), /\.js$/);
+  const limit = 1.5 * 1024 * 1024;
   return [
     {
-      name: 'web bundle (JavaScript)',
+      name: 'web bundle (JavaScript only, fonts not counted)',
       unit: 'bytes',
-      kiru: single(bytesOf(join(webDir, '_expo'), /\.js$/)),
-      reference: { label: 'mark', value: 1.5 * 1024 * 1024 },
-      mark: '≤ 1.5 MB',
+      kiru: single(web),
+      reference: { label: 'mark', value: limit },
+      mark: atMost('≤ 1.5 MB', web, limit),
     },
     {
       name: 'Android bundle',
       unit: 'bytes',
       kiru: single(bytesOf(join(androidDir, '_expo'), /\.(hbc|js)$/)),
       reference: { label: '—', value: Number.NaN },
-      mark: '—',
     },
   ];
 }

@@ -8,7 +8,7 @@ import { Worker } from 'node:worker_threads';
 
 import { startDemoServer, type DemoServer } from '../server/demo_server';
 import { connectFrame, SockjsStompClient } from '../server/testing/sockjs_stomp_client';
-import type { Figure } from './node_figures';
+import { atMost, ratioOf, type Figure } from './figure';
 import { summarize } from './stats';
 
 const ROUNDS = 5;
@@ -76,13 +76,15 @@ export async function hostileClients(): Promise<Figure[]> {
       quiet.push(await probe(server, client, token));
       if (round % 2 === 1) attacked.push(await hostile());
     }
-    const figure = (what: keyof Worst, name: string): Figure => ({
-      name: `${name}, worst of ${PROBES}, with hostile clients`,
-      unit: 'ms',
-      kiru: summarize(attacked.map((w) => w[what])),
-      reference: summarize(quiet.map((w) => w[what])),
-      mark: '≤ 10×',
-    });
+    const figure = (what: keyof Worst, name: string): Figure => {
+      const row: Figure = {
+        name: `${name}, worst of ${PROBES}, with hostile clients`,
+        unit: 'ms',
+        kiru: summarize(attacked.map((w) => w[what])),
+        reference: summarize(quiet.map((w) => w[what])),
+      };
+      return { ...row, mark: atMost('≤ 10×', ratioOf(row), 10) };
+    };
     return [figure('rest', 'REST answer'), figure('live', 'live payment')];
   } finally {
     client.close();

@@ -1,40 +1,130 @@
-// Figures measured in this process: reading a payments list, inserting live payments.
+// Figures measured in Node: reading a payments list (cold in fresh processes, and warm), the
+// memory its result keeps, and inserting live payments.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import { decodeJson } from '../src/core/json/json_decoder';
-import { asArray, asObject } from '../src/core/json/json_readers';
+import { asObject } from '../src/core/json/json_readers';
 import type { LiveFeed } from '../src/core/services/websocket_service';
 import { KiruPago } from '../src/data/models/kiru_pago';
 import { KiruProvider } from '../src/providers/kiru_provider';
+import { atMost, single, type Figure } from './figure';
 import { todaysPayments } from './fixtures';
-import { summarize, timeSideBySide, type Summary } from './stats';
+import { summarize, type Summary } from './stats';
 
-export interface Figure {
-  name: string;
-  unit: string;
-  kiru: Summary;
-  reference: Summary | { label: string; value: number };
-  mark: string;
+export type { Figure } from './figure';
+
+const ROOT = join(__dirname, '..');
+const CHILD = join(__dirname, 'read_child.ts');
+const count = (n: number) => n.toLocaleString('en-US');
+
+/** Bodies of the payments list, written once to files that the child processes read. */
+class Bodies {
+  private readonly dir = mkdtempSync(join(tmpdir(), 'kiru-bench-'));
+  private readonly files = new Map<number, string>();
+
+  file(payments: number): string {
+    let file = this.files.get(payments);
+    if (file === undefined) {
+      file = join(this.dir, `kirus-${payments}.json`);
+      const body = { success: true, data: todaysPayments(payments), message: null };
+      writeFileSync(file, JSON.stringify(body));
+      this.files.set(payments, file);
+    }
+    return file;
+  }
+
+  remove(): void {
+    rmSync(this.dir, { recursive: true, force: true });
+  }
 }
 
-export function strictRead(): Figure {
-  const body = JSON.stringify({ success: true, data: todaysPayments(10_000), message: null });
-  const read = () => {
-    const data = asObject(decodeJson(body)).data;
-    return asArray(data).map((item) => KiruPago.fromJson(asObject(item)));
-  };
-  let sink = 0;
-  const [kiru, reference] = timeSideBySide(
-    () => (sink += read().length),
-    () => (sink += (JSON.parse(body) as { data: [] }).data.length),
-    30,
-  );
-  if (sink === 0) throw new Error('nothing was read');
-  return {
-    name: 'strict read (10,000 payments)',
-    unit: 'ms',
+function child<T>(...args: string[]): T {
+  // The same loader and stubs as this process (tsx), and a collector the child may force.
+  const out = execFileSync(process.execPath, [...process.execArgv, '--expose-gc', CHILD, ...args], {
+    cwd: ROOT,
+    encoding: 'utf8',
+    maxBuffer: 16 * 1024 * 1024,
+  });
+  return JSON.parse(out.trim().split('\n').pop() as string) as T;
+}
+
+function strictReadRows(bodies: Bodies, payments: number, processes: number): Figure[] {
+  const file = bodies.file(payments);
+  const kiruCold: number[] = [];
+  const jsonCold: number[] = [];
+  // One side per process, in turns, so that both meet the machine in the same state.
+  for (let i = 0; i < processes; i++) {
+    kiruCold.push(child<{ ms: number }>('cold', 'kiru', file).ms);
+    jsonCold.push(child<{ ms: number }>('cold', 'json', file).ms);
+  }
+  const runs = payments >= 100_000 ? 8 : 20;
+  const warm = child<{ kiru: number[]; json: number[] }>('warm', file, String(runs));
+  const cold = { kiru: summarize(kiruCold), json: summarize(jsonCold) };
+  const coldRatio = cold.kiru.median / cold.json.median;
+  return [
+    {
+      name: `strict read, cold (${count(payments)} payments, ${processes} processes)`,
+      unit: 'ms',
+      kiru: cold.kiru,
+      reference: cold.json,
+      note: 'JSON.parse, cold',
+      mark: payments >= 10_000 ? atMost('≤ 2× JSON.parse', coldRatio, 2) : undefined,
+    },
+    {
+      name: `strict read, warm (${count(payments)} payments)`,
+      unit: 'ms',
+      kiru: summarize(warm.kiru),
+      reference: summarize(warm.json),
+      note: 'JSON.parse, warm',
+    },
+  ];
+}
+
+function strictRead(bodies: Bodies): Figure[] {
+  return [
+    ...strictReadRows(bodies, 1_000, 5),
+    ...strictReadRows(bodies, 10_000, 5),
+    ...strictReadRows(bodies, 100_000, 5),
+  ];
+}
+
+function memoryRow(bodies: Bodies, payments: number, processes: number, limit?: number): Figure {
+  const file = bodies.file(payments);
+  const kiru: number[] = [];
+  const json: number[] = [];
+  for (let i = 0; i < processes; i++) {
+    kiru.push(child<{ bytes: number }>('memory', 'kiru', file).bytes);
+    json.push(child<{ bytes: number }>('memory', 'json', file).bytes);
+  }
+  const figure: Figure = {
+    name: `memory kept, ${count(payments)} payments read (heap + external, after GC)`,
+    unit: 'bytes',
     kiru: summarize(kiru),
-    reference: summarize(reference),
-    mark: '≤ 3×',
+    reference: summarize(json),
+    note: 'the JSON.parse result',
   };
+  if (limit !== undefined) {
+    const ratio = figure.kiru.median / summarize(json).median;
+    figure.mark = atMost(`≤ ${limit}× JSON.parse result`, ratio, limit);
+  }
+  return figure;
+}
+
+function memoryKept(bodies: Bodies): Figure[] {
+  return [memoryRow(bodies, 10_000, 3), memoryRow(bodies, 50_000, 3, 1.5)];
+}
+
+/** Runs the figures that need body files, and removes the files afterwards. */
+export function readFigures(): Figure[] {
+  const bodies = new Bodies();
+  try {
+    return [...strictRead(bodies), ...memoryKept(bodies)];
+  } finally {
+    bodies.remove();
+  }
 }
 
 class BenchFeed implements LiveFeed {
@@ -44,16 +134,24 @@ class BenchFeed implements LiveFeed {
   desconectar(): void {}
 }
 
-export async function liveInsert(): Promise<Figure> {
-  const held = todaysPayments(10_000).map((o) =>
-    KiruPago.fromJson(asObject(decodeJson(JSON.stringify(o)))),
-  );
-  const incoming = todaysPayments(1_000).map((o, i) =>
-    KiruPago.fromJson(asObject(decodeJson(JSON.stringify({ ...o, id: 50_000 + i })))),
-  );
-  const kiruSamples: number[] = [];
-  const arraySamples: number[] = [];
-  for (let round = 0; round < 5; round++) {
+const pagoOf = (object: Record<string, unknown>) =>
+  KiruPago.fromJson(asObject(decodeJson(JSON.stringify(object))));
+
+interface InsertCosts {
+  kiru: Summary;
+  push: Summary;
+  unshift: Summary;
+}
+
+// Per live payment: through the provider's public API, with one listener that takes the list
+// each time as the screen does; against a plain array's push (the O(1) floor) and unshift.
+async function insertCosts(heldCount: number, rounds: number): Promise<InsertCosts> {
+  const held = todaysPayments(heldCount).map(pagoOf);
+  const incoming = todaysPayments(1_000).map((o, i) => pagoOf({ ...o, id: 10_000_000 + i }));
+  const kiru: number[] = [];
+  const push: number[] = [];
+  const unshift: number[] = [];
+  for (let round = 0; round < rounds; round++) {
     const feed = new BenchFeed();
     const provider = new KiruProvider({
       repository: { obtenerKirus: async () => held },
@@ -63,22 +161,51 @@ export async function liveInsert(): Promise<Figure> {
     await provider.inicializar();
     let seen = 0;
     provider.addListener(() => (seen += provider.kirus.length));
-    const start = performance.now();
+    let start = performance.now();
     for (const pago of incoming) feed.onNuevoKiru?.(pago);
-    kiruSamples.push((performance.now() - start) / incoming.length);
+    kiru.push((performance.now() - start) / incoming.length);
     provider.dispose();
     if (seen === 0) throw new Error('listener saw nothing');
 
-    const plain = [...held];
-    const startPlain = performance.now();
-    for (const pago of incoming) plain.unshift(pago);
-    arraySamples.push((performance.now() - startPlain) / incoming.length);
+    const appended = [...held];
+    start = performance.now();
+    for (const pago of incoming) appended.push(pago);
+    push.push((performance.now() - start) / incoming.length);
+
+    const prepended = [...held];
+    start = performance.now();
+    for (const pago of incoming) prepended.unshift(pago);
+    unshift.push((performance.now() - start) / incoming.length);
   }
-  return {
-    name: 'live insert, per payment (10,000 held)',
+  return { kiru: summarize(kiru), push: summarize(push), unshift: summarize(unshift) };
+}
+
+const microseconds = (ms: number) => `${(ms * 1000).toFixed(2)} µs`;
+
+export async function liveInsert(): Promise<Figure[]> {
+  const sizes = [1_000, 10_000, 50_000];
+  const costs: InsertCosts[] = [];
+  for (const size of sizes) costs.push(await insertCosts(size, size >= 50_000 ? 3 : 5));
+  const rows: Figure[] = costs.map((c, i) => {
+    const size = sizes[i] as number;
+    return {
+      name: `live insert, per payment (${count(size)} held)`,
+      unit: 'ms',
+      kiru: c.kiru,
+      reference: c.push,
+      note: `push; unshift ${microseconds(c.unshift.median)}`,
+      mark: size === 50_000 ? atMost('≤ 10× push', c.kiru.median / c.push.median, 10) : undefined,
+    };
+  });
+  const first = costs[0] as InsertCosts;
+  const last = costs[costs.length - 1] as InsertCosts;
+  const growth = last.kiru.median / first.kiru.median;
+  rows.push({
+    name: 'live insert, 50,000 held against 1,000 held',
     unit: 'ms',
-    kiru: summarize(kiruSamples),
-    reference: summarize(arraySamples),
-    mark: '≤ 0.1 ms',
-  };
+    kiru: single(last.kiru.median),
+    reference: { label: 'at 1,000 held', value: first.kiru.median },
+    mark: { text: 'flat (½× to 2×)', met: growth >= 0.5 && growth <= 2 },
+  });
+  return rows;
 }

@@ -1,77 +1,90 @@
-// npm run bench: every figure beside its reference, measured in one run, printed as one table.
-// Nothing here asserts a time.
+// npm run bench: every figure beside its floor or reference, measured in one run, printed as one
+// table whose last column says whether each mark is met. Nothing here asserts a time.
 import { join } from 'node:path';
 
 import { findChromium } from '../e2e/support/chromium';
 import { startHarness } from '../e2e/support/harness';
 import { ensureBuild } from '../e2e/support/web_build';
 import { bundleSizes, cardsMounted, firstScreen, frameToPaint } from './browser_figures';
+import { ratioOf, type Figure, type Unit } from './figure';
 import { hostileClients } from './hostile_figures';
-import { liveInsert, strictRead, type Figure } from './node_figures';
+import { liveInsert, readFigures } from './node_figures';
 
 const ROOT = join(__dirname, '..');
 const PORT = 18766;
 
-function format(value: number, unit: string): string {
+function format(value: number, unit: Unit): string {
   if (Number.isNaN(value)) return '—';
-  if (unit === 'bytes') return `${(value / 1024).toFixed(0)} KiB`;
+  if (unit === 'bytes') {
+    return value >= 1024 * 1024
+      ? `${(value / 1024 / 1024).toFixed(2)} MiB`
+      : `${(value / 1024).toFixed(0)} KiB`;
+  }
   if (unit === 'cards') return String(value);
+  if (value < 0.01) return `${(value * 1000).toFixed(2)} µs`;
   return value < 1 ? `${(value * 1000).toFixed(1)} µs` : `${value.toFixed(1)} ms`;
+}
+
+function summaryText(s: { median: number; p95: number; n: number }, unit: Unit): string {
+  return s.n > 1
+    ? `${format(s.median, unit)} (p95 ${format(s.p95, unit)})`
+    : format(s.median, unit);
 }
 
 function row(figure: Figure): string[] {
   const { kiru, reference, unit } = figure;
-  const ref = 'median' in reference ? reference.median : reference.value;
-  const kiruText =
-    kiru.n > 1
-      ? `${format(kiru.median, unit)} (p95 ${format(kiru.p95, unit)})`
-      : format(kiru.median, unit);
-  const refText =
-    'median' in reference
-      ? `${format(reference.median, unit)} (p95 ${format(reference.p95, unit)})`
-      : `${format(reference.value, unit)} ${reference.label}`;
-  const ratio = Number.isFinite(ref) && ref > 0 ? `${(kiru.median / ref).toFixed(2)}×` : '—';
-  const ratioP95 =
-    kiru.n > 1 && Number.isFinite(ref) && ref > 0 && !('median' in reference)
-      ? ` (p95 ${(kiru.p95 / ref).toFixed(2)}×)`
-      : '';
-  return [figure.name, kiruText, refText, ratio + ratioP95, figure.mark];
+  const measured = 'median' in reference;
+  const label = measured || Number.isNaN(reference.value) ? '' : ` ${reference.label}`;
+  const refValue = measured ? summaryText(reference, unit) : format(reference.value, unit);
+  const refText = `${refValue}${label}${figure.note ? `, ${figure.note}` : ''}`;
+  const ratio = ratioOf(figure);
+  const ratioText = Number.isFinite(ratio) ? `${ratio.toFixed(2)}×` : '—';
+  const mark = figure.mark;
+  const markText = mark === undefined ? '—' : typeof mark === 'string' ? mark : mark.text;
+  const verdict =
+    mark === undefined || typeof mark === 'string' ? '—' : mark.met ? 'met' : 'missed';
+  return [figure.name, summaryText(kiru, unit), refText, ratioText, markText, verdict];
 }
 
 function printTable(figures: Figure[]): void {
-  const rows = [['figure', 'Kiru', 'reference', 'ratio', 'mark'], ...figures.map(row)];
-  const widths = rows[0]!.map((_, i) => Math.max(...rows.map((r) => r[i]!.length)));
+  const header = ['figure', 'Kiru', 'floor / reference', 'ratio', 'mark', 'met'];
+  const rows = [header, ...figures.map(row)];
+  const widths = header.map((_, i) => Math.max(...rows.map((r) => r[i]!.length)));
   for (const [i, r] of rows.entries()) {
-    console.log(r.map((cell, j) => cell.padEnd(widths[j]!)).join(' | '));
-    if (i === 0) console.log(widths.map((w) => '-'.repeat(w)).join('-|-'));
+    console.log(`| ${r.map((cell, j) => cell.padEnd(widths[j]!)).join(' | ')} |`);
+    if (i === 0) console.log(`|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`);
+  }
+}
+
+async function browserFigures(url: string, webDir: string): Promise<Figure[]> {
+  process.env.E2E_PORT = String(PORT);
+  process.env.E2E_WEB_DIR = webDir;
+  const h = await startHarness();
+  try {
+    return [await frameToPaint(h), ...(await cardsMounted(h)), await firstScreen(h)];
+  } finally {
+    await h.close();
   }
 }
 
 async function main(): Promise<void> {
   process.env.TZ ??= 'America/Lima';
+  const nodeOnly = process.argv.includes('--node');
+  const url = `http://127.0.0.1:${PORT}`;
+  const chromium = nodeOnly ? undefined : findChromium();
   const figures: Figure[] = [];
+  let webDir: string | undefined;
   // The browser figures go first: the demo backend runs in this process, and the heap the
   // in-process figures leave behind would put their garbage collection into its timings.
-  const url = `http://127.0.0.1:${PORT}`;
-  const chromium = findChromium();
-  let webDir: string | undefined;
   if (chromium) {
     webDir = ensureBuild('web', url, join(ROOT, 'dist-bench-web'));
-    process.env.E2E_PORT = String(PORT);
-    process.env.E2E_WEB_DIR = webDir;
-    const h = await startHarness();
-    try {
-      figures.push(await frameToPaint(h));
-      figures.push(...(await cardsMounted(h)));
-      figures.push(await firstScreen(h));
-    } finally {
-      await h.close();
-    }
-  } else {
+    figures.push(...(await browserFigures(url, webDir)));
+  } else if (!nodeOnly) {
     console.log('Chromium not found: browser figures skipped (apt-get install -y chromium).');
   }
   figures.push(...(await hostileClients()));
-  figures.unshift(strictRead(), await liveInsert());
+  // Reading runs in child processes, each fresh; live inserts in this one.
+  figures.unshift(...readFigures(), ...(await liveInsert()));
   if (webDir !== undefined) {
     const androidDir = ensureBuild('android', url, join(ROOT, 'dist-bench-android'));
     figures.push(...bundleSizes(webDir, androidDir));

@@ -2,6 +2,10 @@
 // stay apart and 64-bit ids stay exact. Hand-written because the platform's JSON.parse gives
 // no access to the source text, and a general-purpose lossless parser costs several times
 // more on a long list of payments.
+//
+// It reads with its own stack of open arrays and objects, so nesting is bounded by memory, not
+// by the call stack. Every string it returns is a copy: a slice would keep the whole response
+// text alive for as long as one payment is held.
 import { JsonNumber, type JsonObject, type JsonValue } from './json_value';
 
 /** The text is not JSON. The message is for developers; callers show their own text. */
@@ -11,42 +15,123 @@ export class JsonSyntaxError extends Error {
 
 const QUOTE = 34;
 const BACKSLASH = 92;
-const ESCAPES: Record<string, string> = {
-  '"': '"',
-  '\\': '\\',
-  '/': '/',
-  b: '\b',
-  f: '\f',
-  n: '\n',
-  r: '\r',
-  t: '\t',
-};
 
-// Control characters are not allowed inside strings. A text without any (compact JSON, as the
-// backend sends) lets strings be cut at their closing quote without looking at each character.
-const CONTROL = /[\u0000-\u001f]/;
+// The characters that need a closer look inside a string: a backslash starts an escape, and
+// control characters are not allowed. Compact JSON (as the backend sends it) has none outside
+// escaped texts, so most strings are cut at their closing quote without a look at each character.
+// Each is looked for with indexOf and remembered until passed, which is faster than one
+// regular expression for all of them.
+const SPECIALS = ['\\', ...Array.from({ length: 32 }, (_, code) => String.fromCharCode(code))];
+
+// V8 copies slices shorter than 13 characters; a longer slice points into the text it was cut
+// from. Joining two pieces always makes a new flat string.
+const SHARED_SLICE = 13;
+const pieces = ['', ''];
+
+function copyOf(text: string, start: number, end: number): string {
+  if (end - start < SHARED_SLICE) return text.slice(start, end);
+  pieces[0] = text.slice(start, start + 1);
+  pieces[1] = text.slice(start + 1, end);
+  const copy = pieces.join('');
+  pieces[0] = pieces[1] = '';
+  return copy;
+}
+
+type Container = JsonValue[] | JsonObject;
+
+// Objects come from a constructor rather than from `{}`: V8 then gives them room for their
+// members inside the object itself, where `{}` has room for four and moves the rest out, which
+// costs a new allocation every few members. V8 fixes that room after the constructor's first
+// few objects, so those are made here, with as many members as a payment has.
+const PlainObject = function PlainObject() {} as unknown as new () => JsonObject;
+PlainObject.prototype = Object.prototype;
+for (let i = 0; i < 8; i++) {
+  const object = new PlainObject();
+  for (let m = 0; m < 10; m++) object[`m${m}`] = null;
+}
 
 class Parser {
   private pos = 0;
-  private readonly plain: boolean;
-  /** Where the next backslash at or after `pos` is; -1 when there is none. */
-  private nextBackslash: number;
+  /** Where the next backslash or control character is; Infinity if none. */
+  private nextSpecial = -1;
+  /** For each of SPECIALS, where it next occurs; recomputed only once passed. */
+  private readonly nextOfEach = SPECIALS.map(() => -1);
+  // The objects of a list repeat their keys in the same order: the key read last time as the
+  // same member is reused when the text repeats it, which spares a new string for every member.
+  private readonly keys: string[] = [];
 
-  constructor(private readonly text: string) {
-    this.plain = !CONTROL.test(text);
-    this.nextBackslash = text.indexOf('\\');
-  }
+  constructor(private readonly text: string) {}
 
   parseDocument(): JsonValue {
+    const text = this.text;
+    // Open arrays and objects, innermost last; for each open object, the key being read and
+    // how many members came before it.
+    const open: Container[] = [];
+    const keyOf: string[] = [];
+    const memberOf: number[] = [];
+    let value: JsonValue;
     this.skipSpace();
-    const value = this.parseValue();
-    this.skipSpace();
-    if (this.pos !== this.text.length) this.fail('texto después del valor');
-    return value;
+    for (;;) {
+      const c = text.charCodeAt(this.pos);
+      if (c === 123) {
+        // {
+        this.pos++;
+        this.skipSpace();
+        if (text.charCodeAt(this.pos) !== 125) {
+          keyOf[open.length] = this.parseKey(0);
+          memberOf[open.length] = 0;
+          open.push(new PlainObject());
+          continue;
+        }
+        this.pos++;
+        value = new PlainObject();
+      } else if (c === 91) {
+        // [
+        this.pos++;
+        this.skipSpace();
+        if (text.charCodeAt(this.pos) !== 93) {
+          open.push([]);
+          continue;
+        }
+        this.pos++;
+        value = [];
+      } else {
+        value = this.parseScalar(c);
+      }
+      // Store the value in the innermost container; every container it closes is the next value.
+      for (;;) {
+        this.skipSpace();
+        const depth = open.length - 1;
+        if (depth < 0) {
+          if (this.pos !== text.length) this.fail('texto después del valor');
+          return value;
+        }
+        const container = open[depth] as Container;
+        const next = text.charCodeAt(this.pos++);
+        if (Array.isArray(container)) {
+          container.push(value);
+          if (next === 44) break; // ,
+          if (next !== 93) this.fail('se esperaba "," o "]"', -1);
+        } else {
+          setMember(container, keyOf[depth] as string, value);
+          if (next === 44) {
+            const member = (memberOf[depth] as number) + 1;
+            memberOf[depth] = member;
+            this.skipSpace();
+            keyOf[depth] = this.parseKey(member);
+            break;
+          }
+          if (next !== 125) this.fail('se esperaba "," o "}"', -1);
+        }
+        open.pop();
+        value = container;
+      }
+      this.skipSpace();
+    }
   }
 
-  private fail(what: string): never {
-    throw new JsonSyntaxError(`JSON no válido en la posición ${this.pos}: ${what}`);
+  private fail(what: string, offset = 0): never {
+    throw new JsonSyntaxError(`JSON no válido en la posición ${this.pos + offset}: ${what}`);
   }
 
   private skipSpace(): void {
@@ -60,13 +145,8 @@ class Parser {
     this.pos = pos;
   }
 
-  private parseValue(): JsonValue {
-    const c = this.text.charCodeAt(this.pos);
+  private parseScalar(c: number): JsonValue {
     switch (c) {
-      case 123: // {
-        return this.parseObject();
-      case 91: // [
-        return this.parseArray();
       case QUOTE:
         return this.parseString();
       case 116: // t
@@ -114,7 +194,7 @@ class Parser {
       pos = end;
     }
     this.pos = pos;
-    return new JsonNumber(text.slice(start, pos), integer);
+    return new JsonNumber(copyOf(text, start, pos), integer);
   }
 
   private digits(from: number): number {
@@ -127,148 +207,95 @@ class Parser {
     }
   }
 
+  /** At the opening quote; leaves `pos` after the closing one. */
   private parseString(): string {
     const text = this.text;
-    const start = ++this.pos;
-    if (this.plain) {
-      const end = text.indexOf('"', start);
-      if (end < 0) this.fail('texto sin cerrar');
-      if (this.nextBackslash >= 0 && this.nextBackslash < start) {
-        this.nextBackslash = text.indexOf('\\', start);
-      }
-      if (this.nextBackslash < 0 || this.nextBackslash > end) {
-        this.pos = end + 1;
-        return text.slice(start, end);
-      }
+    const start = this.pos + 1;
+    const end = text.indexOf('"', start);
+    if (end < 0) this.fail('texto sin cerrar');
+    if (this.nextSpecial < start) this.nextSpecial = this.findSpecial(start);
+    if (this.nextSpecial > end) {
+      this.pos = end + 1;
+      return copyOf(text, start, end);
     }
-    let pos = start;
-    for (;;) {
-      const c = text.charCodeAt(pos);
-      if (c === QUOTE) {
-        this.pos = pos + 1;
-        return text.slice(start, pos);
-      }
-      if (c === BACKSLASH) break;
-      if (c < 32 || Number.isNaN(c)) {
-        this.pos = pos;
-        this.fail('texto sin cerrar o con un carácter de control');
-      }
-      pos++;
-    }
-    return this.parseEscapedString(start, pos);
+    return this.parseEscapedString(start);
   }
 
-  private parseEscapedString(start: number, firstEscape: number): string {
+  private findSpecial(from: number): number {
+    const next = this.nextOfEach;
+    let nearest = Infinity;
+    for (let i = 0; i < SPECIALS.length; i++) {
+      let at = next[i] as number;
+      if (at < from) {
+        at = this.text.indexOf(SPECIALS[i] as string, from);
+        next[i] = at = at < 0 ? Infinity : at;
+      }
+      if (at < nearest) nearest = at;
+    }
+    return nearest;
+  }
+
+  // A string with a backslash or a control character before its first quote. Its true end is
+  // the first quote not escaped; JSON.parse then reads the whole string at once, so escapes cost
+  // the same as plain characters and a control character is refused as JSON.parse refuses it.
+  private parseEscapedString(start: number): string {
     const text = this.text;
-    let out = text.slice(start, firstEscape);
-    let pos = firstEscape;
+    let end = start;
     for (;;) {
-      const c = text.charCodeAt(pos);
-      if (c === QUOTE) {
-        this.pos = pos + 1;
-        return out;
-      }
-      if (c < 32 || Number.isNaN(c)) {
-        this.pos = pos;
-        this.fail('texto sin cerrar o con un carácter de control');
-      }
-      if (c !== BACKSLASH) {
-        out += text[pos];
-        pos++;
-        continue;
-      }
-      const e = text[pos + 1] ?? '';
-      if (e === 'u') {
-        const hex = text.slice(pos + 2, pos + 6);
-        if (!/^[0-9a-fA-F]{4}$/.test(hex)) {
-          this.pos = pos;
-          this.fail('escape \\u no válido');
-        }
-        out += String.fromCharCode(parseInt(hex, 16));
-        pos += 6;
-      } else {
-        const replacement = ESCAPES[e];
-        if (replacement === undefined) {
-          this.pos = pos;
-          this.fail('escape no válido');
-        }
-        out += replacement;
-        pos += 2;
-      }
+      end = text.indexOf('"', end);
+      if (end < 0) this.fail('texto sin cerrar');
+      let backslashes = 0;
+      while (text.charCodeAt(end - 1 - backslashes) === BACKSLASH) backslashes++;
+      if (backslashes % 2 === 0) break;
+      end++;
     }
+    let value: unknown;
+    try {
+      value = JSON.parse(text.slice(start - 1, end + 1));
+    } catch {
+      this.fail('escape o carácter de control no válido en un texto');
+    }
+    this.pos = end + 1;
+    return value as string;
   }
 
-  private parseArray(): JsonValue[] {
-    this.pos++;
-    const items: JsonValue[] = [];
-    this.skipSpace();
-    if (this.text.charCodeAt(this.pos) === 93) {
-      this.pos++;
-      return items;
-    }
-    for (;;) {
-      this.skipSpace();
-      items.push(this.parseValue());
-      this.skipSpace();
-      const c = this.text.charCodeAt(this.pos++);
-      if (c === 93) return items;
-      if (c !== 44) this.fail('se esperaba "," o "]"');
-    }
-  }
-
-  // The objects of a list repeat their keys in the same order: the key read last time at this
-  // place is reused when the text repeats it, which spares a new string for every member.
-  private readonly keys: string[] = [];
-
+  /** At a member's opening quote; leaves `pos` after its colon and the space that follows. */
   private parseKey(member: number): string {
+    const text = this.text;
+    if (text.charCodeAt(this.pos) !== QUOTE) this.fail('se esperaba una clave');
     const known = this.keys[member];
     const start = this.pos + 1;
+    let key: string;
     if (
       known !== undefined &&
-      this.text.startsWith(known, start) &&
-      this.text.charCodeAt(start + known.length) === QUOTE
+      text.startsWith(known, start) &&
+      text.charCodeAt(start + known.length) === QUOTE
     ) {
       this.pos = start + known.length + 1;
-      return known;
+      key = known;
+    } else {
+      key = this.parseString();
+      // Only a key written without escapes is the same as its text, and can be matched there.
+      if (this.pos - start - 1 === key.length) this.keys[member] = key;
     }
-    const key = this.parseString();
-    // Only a key written without escapes is the same as its text, and can be matched there.
-    if (this.pos - start - 1 === key.length) this.keys[member] = key;
+    this.skipSpace();
+    if (text.charCodeAt(this.pos++) !== 58) this.fail('se esperaba ":"', -1);
+    this.skipSpace();
     return key;
   }
+}
 
-  private parseObject(): JsonObject {
-    this.pos++;
-    const object: JsonObject = {};
-    this.skipSpace();
-    if (this.text.charCodeAt(this.pos) === 125) {
-      this.pos++;
-      return object;
-    }
-    for (let member = 0; ; member++) {
-      this.skipSpace();
-      if (this.text.charCodeAt(this.pos) !== QUOTE) this.fail('se esperaba una clave');
-      const key = this.parseKey(member);
-      this.skipSpace();
-      if (this.text.charCodeAt(this.pos++) !== 58) this.fail('se esperaba ":"');
-      this.skipSpace();
-      const value = this.parseValue();
-      // "__proto__" is data like any other key, never the object's prototype.
-      if (key === '__proto__') {
-        Object.defineProperty(object, key, {
-          value,
-          enumerable: true,
-          writable: true,
-          configurable: true,
-        });
-      } else {
-        object[key] = value;
-      }
-      this.skipSpace();
-      const c = this.text.charCodeAt(this.pos++);
-      if (c === 125) return object;
-      if (c !== 44) this.fail('se esperaba "," o "}"');
-    }
+function setMember(object: JsonObject, key: string, value: JsonValue): void {
+  // "__proto__" is data like any other key, never the object's prototype.
+  if (key === '__proto__') {
+    Object.defineProperty(object, key, {
+      value,
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
+  } else {
+    object[key] = value;
   }
 }
 

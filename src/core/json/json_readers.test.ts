@@ -50,4 +50,9 @@ describe('typed readers', () => {
     const text = '{"b":"x\\"y","a":[1,2.50,null,true],"n":12345678901234567890}';
     expect(encodeJson(decodeJson(text))).toBe(text);
   });
+
+  it('writes back a value nested deeper than the call stack allows', () => {
+    const text = '[{"a":'.repeat(100_000) + '[]' + '}]'.repeat(100_000);
+    expect(encodeJson(decodeJson(text))).toBe(text);
+  });
 });

@@ -67,10 +67,12 @@ export function checkInteger(value: JsonValue | undefined, key: string): void {
   if (!isInt64(value)) throw fault(key, 'un entero de 64 bits');
 }
 
-/** Any JSON number, integer or not, as a double. */
+/** Any JSON number, integer or not, as a double; one too large for a double (1e400) fails. */
 export function numberOf(value: JsonValue | undefined, key: string): number {
   if (!(value instanceof JsonNumber)) throw fault(key, 'un número');
-  return value.toNumber();
+  const number = value.toNumber();
+  if (!Number.isFinite(number)) throw fault(key, 'un número');
+  return number;
 }
 
 // The same, for a member looked up by a key that may also name something Object.prototype has.

@@ -1,4 +1,4 @@
-import { localDateKey, nextLocalMidnight, parseDateTime } from './date_time';
+import { DateTimeFormatError, localDateKey, nextLocalMidnight, parseDateTime } from './date_time';
 
 // Tests run in America/Lima (UTC-5, no daylight saving time).
 describe('parseDateTime', () => {
@@ -47,8 +47,10 @@ describe('parseDateTime', () => {
     ['second 60', '2024-05-03T14:07:60'],
     ['an offset of 24 hours', '2024-05-03T14:00+24:00'],
     ['a year beyond the range of dates', '+999999-01-01'],
+    ['the last date, pushed past it by its offset', '+275760-09-13T00:00:00-05:00'],
+    ['the first date, pushed before it by its offset', '-271821-04-20T00:00:00+01:00'],
   ])('refuses %s', (_, text) => {
-    expect(() => parseDateTime(text)).toThrow();
+    expect(() => parseDateTime(text)).toThrow(DateTimeFormatError);
   });
 
   it('puts a zoned evening payment on the local day it was made', () => {

@@ -112,11 +112,11 @@ export function parseDateTime(text: string): Date {
     }
     time = date.getTime();
   }
-  time -= offset;
-  // Beyond the range of Date (about ±275,760 years).
-  if (Number.isNaN(time))
+  // Beyond the range of Date (about ±275,760 years), also when only the offset takes it there.
+  const date = new Date(time - offset);
+  if (Number.isNaN(date.getTime()))
     throw new DateTimeFormatError(`fecha fuera de rango: ${JSON.stringify(text)}`);
-  return new Date(time);
+  return date;
 }
 
 function offsetMs(sign: string, hours: string, minutes: string | undefined, text: string): number {

@@ -1,5 +1,5 @@
 import { decodeJson } from '../../core/json/json_decoder';
-import { asObject } from '../../core/json/json_readers';
+import { asObject, JsonTypeError } from '../../core/json/json_readers';
 import { KiruPago } from './kiru_pago';
 
 // Members as JSON source text, so that 25, 25.0 and "25" stay apart.
@@ -88,6 +88,8 @@ describe('KiruPago.fromJson', () => {
     ['a numeric string as the amount', { monto: '"25"' }],
     ['an absent amount', { monto: undefined }],
     ['a null amount', { monto: 'null' }],
+    ['an amount too large for a double', { monto: '1e400' }],
+    ['a negative amount too large for a double', { monto: '-1e400' }],
     ['a numeric string as the id', { id: '"41"' }],
     ['an id with a fraction', { id: '41.0' }],
     ['an id with an exponent', { id: '4.1e1' }],
@@ -106,12 +108,22 @@ describe('KiruPago.fromJson', () => {
     ['day 32', { fechaPago: '"2024-05-32T14:07:21"' }],
     ['an empty registration date', { recibidoEn: '""' }],
     ['an impossible registration date', { recibidoEn: '"2024-02-30T10:00"' }],
+    ['a payment date past the last one JavaScript has', { fechaPago: '"+275760-09-13T00:00:01Z"' }],
+    [
+      'a payment date that only its offset takes past the last one',
+      { fechaPago: '"+275760-09-13T00:00:00-05:00"' },
+    ],
+    [
+      'a registration date that only its offset takes before the first one',
+      { recibidoEn: '"-271821-04-20T00:00:00+01:00"' },
+    ],
+    ['a local payment date past the last one', { fechaPago: '"+275760-09-13T00:00:00"' }],
     ['an absent company', { empresa: undefined }],
     ['a null company', { empresa: 'null' }],
     ['an absent company id', { empresaId: undefined }],
     ['a company id with a fraction', { empresaId: '7.0' }],
     ['a numeric string as the company id', { empresaId: '"5"' }],
   ])('refuses %s', (_, changes) => {
-    expect(() => read(changes)).toThrow();
+    expect(() => read(changes)).toThrow(JsonTypeError);
   });
 });
