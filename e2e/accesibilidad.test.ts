@@ -52,6 +52,33 @@ describe('axe finds nothing serious', () => {
     await byTestId(page, 'detalle-sheet').waitFor();
     await expectNoSeriousViolations(page, 'detail sheet');
   });
+
+  it('on the payment check, found, several and waiting', async () => {
+    const { page } = await h.newPage();
+    await homeConPagos(page);
+    await byTestId(page, 'boton-verificar').click();
+    await byTestId(page, 'campo-verificar').fill('482913');
+    await byTestId(page, 'pago-encontrado').waitFor();
+    await expectNoSeriousViolations(page, 'check: found');
+    await byTestId(page, 'campo-verificar').fill('000000111');
+    await page.getByText('Esperando el pago…').waitFor();
+    await expectNoSeriousViolations(page, 'check: waiting');
+  });
+
+  it('on the closing sheet and the settings sheet', async () => {
+    const { page } = await h.newPage();
+    await homeConPagos(page);
+    await byTestId(page, 'boton-cierre').click();
+    await byTestId(page, 'cierre-sheet').waitFor();
+    await expectNoSeriousViolations(page, 'closing sheet');
+    await byTestId(page, 'cierre-cerrar').click();
+    await byTestId(page, 'cierre-sheet').waitFor({ state: 'detached' });
+    await byTestId(page, 'boton-ajustes').click();
+    await byTestId(page, 'ajustes-sheet').waitFor();
+    // A sliding modal becomes a dialog once its animation has ended.
+    await page.locator('[role="dialog"]').waitFor();
+    await expectNoSeriousViolations(page, 'settings sheet');
+  });
 });
 
 describe('login for screen readers, keyboards and password managers', () => {

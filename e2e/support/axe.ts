@@ -23,5 +23,11 @@ export async function expectNoSeriousViolations(page: Page, label: string): Prom
   needsReview[label] = incomplete.map(describe);
   const failing = violations.filter((v) => FAILING.has(v.impact ?? ''));
   remaining[label] = violations.filter((v) => !FAILING.has(v.impact ?? '')).map(describe);
-  expect({ label, failing: failing.map(describe) }).toEqual({ label, failing: [] });
+  // The failing nodes' markup, cut short, says which element it is better than a class name.
+  const detail = (v: Result) =>
+    `${describe(v)} ${v.nodes
+      .slice(0, 3)
+      .map((n) => n.html.slice(0, 160))
+      .join(' | ')}`;
+  expect({ label, failing: failing.map(detail) }).toEqual({ label, failing: [] });
 }

@@ -108,14 +108,19 @@ function HojaCierre({ kirus, duplicados, onClose }: CierreSheetProps) {
       <Pressable
         style={styles.fondo}
         onPress={onClose}
-        accessibilityLabel="Cerrar cierre del día"
+        // For touch and mouse only: screen readers and the keyboard close with Cerrar.
+        focusable={false}
+        tabIndex={-1}
+        aria-hidden
         testID="cierre-fondo"
       />
       <View style={[styles.hoja, { paddingBottom: insets.bottom + 16 }]} testID="cierre-sheet">
         <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContenido}>
           <View style={styles.desde} accessibilityRole="radiogroup" accessibilityLabel="Desde">
             <Text style={styles.desdeTexto}>Desde</Text>
+            {/* Paper draws the selected mark itself, as an unnamed image: the colour says it. */}
             <Chip
+              showSelectedCheck={false}
               selected={!desdeCierre || !cierreDeHoy}
               onPress={() => setDesdeCierre(false)}
               testID="cierre-desde-dia"
@@ -124,6 +129,7 @@ function HojaCierre({ kirus, duplicados, onClose }: CierreSheetProps) {
             </Chip>
             {cierreDeHoy ? (
               <Chip
+                showSelectedCheck={false}
                 selected={desdeCierre}
                 onPress={() => setDesdeCierre(true)}
                 testID="cierre-desde-ultimo"

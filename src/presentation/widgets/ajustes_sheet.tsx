@@ -37,7 +37,10 @@ export function AjustesSheet({ onClose }: { onClose: () => void }) {
         <Pressable
           style={styles.fondo}
           onPress={onClose}
-          accessibilityLabel="Cerrar ajustes"
+          // For touch and mouse only: screen readers and the keyboard close with Cerrar.
+          focusable={false}
+          tabIndex={-1}
+          aria-hidden
           testID="ajustes-fondo"
         />
         <View

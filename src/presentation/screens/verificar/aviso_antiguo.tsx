@@ -1,10 +1,10 @@
 // The warning a found payment carries when it is old: a screenshot of an old payment must not
 // pass for a new one.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { PAGO_ANTIGUO_MS } from '../../../core/config';
 import type { KiruPago } from '../../../data/models/kiru_pago';
+import { Icono } from '../../widgets/icono';
 
 export const TEXTO_ANTIGUO =
   'Este pago llegó hace más de 30 minutos: revisa que no sea un comprobante antiguo';
@@ -16,7 +16,7 @@ export function esAntiguo(pago: KiruPago, ahora: number): boolean {
 export function AvisoAntiguo() {
   return (
     <View style={styles.aviso} testID="aviso-antiguo" accessibilityRole="alert">
-      <MaterialCommunityIcons name="alert" size={18} color={AVISO_TEXTO} />
+      <Icono name="alert" size={18} color={AVISO_TEXTO} />
       <Text style={styles.texto}>{TEXTO_ANTIGUO}</Text>
     </View>
   );

@@ -1,6 +1,5 @@
 // Several payments fit: their count, then each rule's matches, newest first. A tap on one opens
 // its detail sheet; a payment that fits two rules shows under both.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
 
 import { colors, kiruTheme } from '../../../core/theme';
@@ -9,6 +8,7 @@ import { DateFormatter } from '../../../core/utils/date_formatter';
 import type { KiruPago } from '../../../data/models/kiru_pago';
 import { useMostrarDetalle } from '../../widgets/detalle_kiru_sheet';
 import { AvisoAntiguo, esAntiguo } from './aviso_antiguo';
+import { Icono } from '../../widgets/icono';
 
 const TITULO_REGLA: Record<Regla, string> = {
   codigo: 'Por código o número Kiru',
@@ -71,7 +71,7 @@ function Fila({ pago, ahora }: { pago: KiruPago; ahora: number }) {
           </Text>
         </View>
         <Text style={styles.monto}>{monto}</Text>
-        <MaterialCommunityIcons name="chevron-right" size={20} color={colors.greyLight} />
+        <Icono name="chevron-right" size={20} color={colors.greyLight} />
       </View>
       {esAntiguo(pago, ahora) ? <AvisoAntiguo /> : null}
     </Pressable>

@@ -1,6 +1,5 @@
 // The one payment that fits: a large green panel that the cashier reads at a glance. A tap opens
 // its detail sheet.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../../core/theme';
@@ -8,6 +7,7 @@ import { DateFormatter } from '../../../core/utils/date_formatter';
 import type { KiruPago } from '../../../data/models/kiru_pago';
 import { useMostrarDetalle } from '../../widgets/detalle_kiru_sheet';
 import { AvisoAntiguo, esAntiguo } from './aviso_antiguo';
+import { Icono } from '../../widgets/icono';
 
 export function PagoEncontrado({ pago, ahora }: { pago: KiruPago; ahora: number }) {
   const mostrarDetalle = useMostrarDetalle();
@@ -20,11 +20,10 @@ export function PagoEncontrado({ pago, ahora }: { pago: KiruPago; ahora: number 
         style={styles.panel}
         testID="pago-encontrado"
         accessibilityRole="button"
-        accessibilityLabel={`Pago encontrado: ${pago.nombrePagador}, ${monto}`}
         accessibilityHint="Abre el detalle del pago"
         accessibilityLiveRegion="polite"
       >
-        <MaterialCommunityIcons name="check-circle" size={56} color={colors.white} />
+        <Icono name="check-circle" size={56} color={colors.white} />
         <Text style={styles.titulo}>Pago encontrado</Text>
         <Text style={styles.nombre} testID="encontrado-nombre">
           {pago.nombrePagador}

@@ -6,7 +6,6 @@
 //   for the live feed to bring one, then gives up.
 // - `onEncontrado` hears a wait that turned into a match because a payment arrived; typing
 //   never triggers it, since each text has its own mount.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -21,6 +20,7 @@ import { KiruProvider } from '../../../providers/kiru_provider';
 import { ListaCoincidencias } from './lista_coincidencias';
 import { PagoEncontrado } from './pago_encontrado';
 import { useAhora } from './use_ahora';
+import { Icono } from '../../widgets/icono';
 
 const TICK_MS = 1000;
 
@@ -110,7 +110,7 @@ function Indicacion({
 }) {
   return (
     <View style={styles.indicacion} testID={testID} accessibilityLiveRegion="polite">
-      <MaterialCommunityIcons name={icon} size={56} color={colors.greyLight} />
+      <Icono name={icon} size={56} color={colors.greyLight} />
       <Text style={styles.titulo}>{titulo}</Text>
       {detalle}
     </View>

@@ -35,7 +35,9 @@ export function VerificarPagoScreen({
       <DetalleKiruHost>
         <View style={styles.pantalla} testID="verificar-screen">
           <Appbar.Header style={styles.barra} mode="small" dark>
-            <Appbar.BackAction
+            {/* A named icon: it goes through the app's icon renderer, hidden from screen readers. */}
+            <Appbar.Action
+              icon="arrow-left"
               onPress={onClose}
               color={colors.white}
               accessibilityLabel="Volver"
@@ -46,6 +48,7 @@ export function VerificarPagoScreen({
           <TextInput
             mode="outlined"
             label="Código, monto o nombre"
+            accessibilityLabel="Código, monto o nombre"
             value={texto}
             onChangeText={setTexto}
             autoFocus
