@@ -1,12 +1,13 @@
-// The day's payments. Only the cards in view are built; cards are keyed by position, so the
-// highlight blend belongs to a place in the list, and the topmost `nuevos` cards are marked new.
+// The day's payments. Only the cards in view are built. Cards are keyed by payment, so a live
+// payment mounts one card and leaves the others as they are; the topmost `nuevos` are marked new.
+// The list is read through `at`, so that the payments state's view needs no copy.
 import { useCallback, useMemo, useState } from 'react';
 import {
-  FlatList,
   RefreshControl,
   StyleSheet,
   Text,
   View,
+  VirtualizedList,
   type ListRenderItem,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -14,6 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { BRAND, colors } from '../../../core/theme';
 import { localDateKey } from '../../../core/utils/date_time';
 import type { KiruPago } from '../../../data/models/kiru_pago';
+import type { ListaPagos } from '../../../providers/lista_pagos';
 import { KiruCard } from '../../widgets/kiru_card';
 
 export function textoCantidadPagos(n: number): string {
@@ -38,14 +40,25 @@ export function CabeceraLista({ cantidad, conectado }: { cantidad: number; conec
   );
 }
 
-const porPosicion = (_pago: KiruPago, index: number) => String(index);
+// Payments without an id get a key of their own, kept with the record for as long as it lives.
+const clavesSinId = new WeakMap<KiruPago, string>();
+let siguienteSinId = 0;
+export function clavePago(pago: KiruPago): string {
+  if (pago.id !== undefined) return String(pago.id);
+  let clave = clavesSinId.get(pago);
+  if (clave === undefined) clavesSinId.set(pago, (clave = `sin-id-${siguienteSinId++}`));
+  return clave;
+}
+
+const leerPago = (lista: ListaPagos, index: number) => lista.at(index) as KiruPago;
+const contarPagos = (lista: ListaPagos) => lista.length;
 
 export function ListaKirus({
   kirus,
   nuevos,
   onRefresh,
 }: {
-  kirus: readonly KiruPago[];
+  kirus: ListaPagos;
   nuevos: number;
   onRefresh: () => Promise<void>;
 }) {
@@ -80,10 +93,12 @@ export function ListaKirus({
   const contenido = useMemo(() => [styles.contenido, { paddingBottom: bottom + 16 }], [bottom]);
 
   return (
-    <FlatList
+    <VirtualizedList
       testID="lista-kirus"
       data={kirus}
-      keyExtractor={porPosicion}
+      getItem={leerPago}
+      getItemCount={contarPagos}
+      keyExtractor={clavePago}
       renderItem={renderItem}
       extraData={extraData}
       initialNumToRender={8}
