@@ -1,17 +1,16 @@
 // The rows of the detail sheet: a plain one (label over value) and a copyable one whose only
 // touch target is its copy button.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, kiruTheme } from '../../core/theme';
+import { Icono, type NombreIcono } from './icono';
 
-export type NombreIcono = ComponentProps<typeof MaterialCommunityIcons>['name'];
+export type { NombreIcono };
 
 function IconoFila({ icon }: { icon: NombreIcono }) {
   return (
     <View style={styles.icono}>
-      <MaterialCommunityIcons name={icon} size={18} color={colors.brand} />
+      <Icono name={icon} size={18} color={colors.brand} />
     </View>
   );
 }
@@ -76,7 +75,7 @@ export function FilaDetalleCopiable({
         accessibilityRole="button"
         accessibilityLabel={`Copiar ${label}`}
       >
-        <MaterialCommunityIcons name="content-copy" size={18} color={colors.brand} />
+        <Icono name="content-copy" size={18} color={colors.brand} />
       </Pressable>
     </View>
   );

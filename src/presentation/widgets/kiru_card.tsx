@@ -3,7 +3,6 @@
 // highlight is a layer under the content that fades over 400 ms whenever the card's flag
 // changes (natively, or as a CSS transition on the web); a card shown for the first time has its
 // look at once.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -13,6 +12,7 @@ import type { KiruPago } from '../../data/models/kiru_pago';
 import { AvatarInicial } from './avatar_inicial';
 import { CapaMezcla } from './capa_mezcla';
 import { useMostrarDetalle } from './detalle_kiru_sheet';
+import { Icono } from './icono';
 
 const HIGHLIGHT_MS = 400;
 const PLAIN_BORDER = 'rgba(107, 114, 128, 0.12)';
@@ -58,12 +58,12 @@ function KiruCardView({ pago, esNuevo }: KiruCardProps) {
             {pago.nombrePagador}
           </Text>
           <View style={styles.lineaHora}>
-            <MaterialCommunityIcons name="clock-outline" size={13} color={colors.grey} />
+            <Icono name="clock-outline" size={13} color={colors.grey} />
             <Text style={styles.hora} testID="kiru-card-hora">
               {hora}
             </Text>
             {conCodigo ? (
-              <MaterialCommunityIcons
+              <Icono
                 name="shield-check"
                 size={14}
                 color={colors.brandFaded}
@@ -76,7 +76,7 @@ function KiruCardView({ pago, esNuevo }: KiruCardProps) {
         <Text style={styles.monto} testID="kiru-card-monto">
           {monto}
         </Text>
-        <MaterialCommunityIcons name="chevron-right" size={20} color={colors.greyLight} />
+        <Icono name="chevron-right" size={20} color={colors.greyLight} />
       </View>
     </Pressable>
   );

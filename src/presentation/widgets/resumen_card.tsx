@@ -1,7 +1,6 @@
 // The day at a glance: date, live-feed state, total and count. It holds no state; the date is
 // read anew at each render (no timer), so after midnight it turns with the next rebuild. Only
 // the connection dot's 300 ms fade carries over between renders.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useMemo } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
@@ -9,6 +8,7 @@ import { Animated, StyleSheet, Text, View } from 'react-native';
 import { DateFormatter } from '../../core/utils/date_formatter';
 import { BRAND, colors } from '../../core/theme';
 import { useLinearBlend } from './use_linear_blend';
+import { Icono } from './icono';
 
 const DOT_MS = 300;
 const GRADIENT = [BRAND, colors.brandLight] as const;
@@ -39,7 +39,7 @@ export function ResumenCard({ total, cantidad, conectado }: ResumenCardProps) {
         {DateFormatter.montoSoles(total)}
       </Text>
       <View style={styles.chip}>
-        <MaterialCommunityIcons name="cash-multiple" size={16} color={colors.white} />
+        <Icono name="cash-multiple" size={16} color={colors.white} />
         <Text style={styles.chipTexto} testID="resumen-cantidad">
           {textoCantidad(cantidad)}
         </Text>

@@ -2,7 +2,6 @@
 // error line and the button subscribe, so a sign-in's notifications redraw just those two.
 // A successful sign-in needs no navigation here: the root shows the home screen for the new
 // status.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -19,6 +18,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useRead, useWatch } from '../../../core/state/state_provider';
 import { colors } from '../../../core/theme';
 import { AuthProvider } from '../../../providers/auth_provider';
+import { Icono } from '../../widgets/icono';
 
 export function LoginScreen() {
   const auth = useRead(AuthProvider);
@@ -43,7 +43,7 @@ export function LoginScreen() {
       >
         <ScrollView contentContainerStyle={styles.contenido} keyboardShouldPersistTaps="handled">
           <View style={styles.marca}>
-            <MaterialCommunityIcons name="chart-bar" size={44} color={colors.brand} />
+            <Icono name="chart-bar" size={44} color={colors.brand} />
           </View>
           <Text variant="headlineLarge" style={styles.titulo}>
             Kiru

@@ -1,18 +1,14 @@
 // What the content area shows with no payments today: waiting for the first one while the
 // feed is connected, a connection problem while it is not.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../../core/theme';
+import { Icono } from '../../widgets/icono';
 
 export function EstadoVacio({ conectado }: { conectado: boolean }) {
   return (
     <View style={styles.caja} testID="estado-vacio">
-      <MaterialCommunityIcons
-        name={conectado ? 'inbox-outline' : 'wifi-off'}
-        size={72}
-        color={colors.greyLight}
-      />
+      <Icono name={conectado ? 'inbox-outline' : 'wifi-off'} size={72} color={colors.greyLight} />
       <Text style={styles.titulo}>
         {conectado ? 'Sin pagos hoy todavía' : 'Sin conexión al servidor'}
       </Text>
