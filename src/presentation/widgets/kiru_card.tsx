@@ -3,7 +3,7 @@
 // highlight is a layer under the content that fades over 400 ms whenever the card's flag
 // changes (natively, or as a CSS transition on the web); a card shown for the first time has its
 // look at once.
-import { memo } from 'react';
+import { memo, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { DateFormatter } from '../../core/utils/date_formatter';
@@ -12,6 +12,7 @@ import type { KiruPago } from '../../data/models/kiru_pago';
 import { AvatarInicial } from './avatar_inicial';
 import { CapaMezcla } from './capa_mezcla';
 import { useMostrarDetalle } from './detalle_kiru_sheet';
+import { altoMarco } from './medidas_tarjeta';
 import { Icono } from './icono';
 
 const HIGHLIGHT_MS = 400;
@@ -26,6 +27,8 @@ export interface KiruCardProps {
 
 function KiruCardView({ pago, esNuevo }: KiruCardProps) {
   const mostrarDetalle = useMostrarDetalle();
+  const alto = altoMarco(esNuevo);
+  const marco = useMemo(() => (alto ? [styles.card, alto] : styles.card), [alto]);
 
   const conCodigo = pago.numeroOperacion !== undefined && pago.numeroOperacion.length > 0;
   const monto = DateFormatter.montoSoles(pago.monto);
@@ -38,7 +41,7 @@ function KiruCardView({ pago, esNuevo }: KiruCardProps) {
       accessibilityRole="button"
       accessibilityLabel={`${esNuevo ? 'Nuevo. ' : ''}${pago.nombrePagador}, ${monto}, ${hora}`}
     >
-      <View style={styles.card} testID="kiru-card-marco">
+      <View style={marco} testID="kiru-card-marco">
         <CapaMezcla
           on={esNuevo}
           durationMs={HIGHLIGHT_MS}

@@ -17,6 +17,7 @@ import { localDateKey } from '../../../core/utils/date_time';
 import type { KiruPago } from '../../../data/models/kiru_pago';
 import type { ListaPagos } from '../../../providers/lista_pagos';
 import { KiruCard } from '../../widgets/kiru_card';
+import { disposicionPagos, RELLENO_SUPERIOR } from '../../widgets/medidas_tarjeta';
 
 export function textoCantidadPagos(n: number): string {
   return `${n} ${n === 1 ? 'pago' : 'pagos'}`;
@@ -77,6 +78,7 @@ export function ListaKirus({
     [nuevos, dia],
   );
   const extraData = useMemo(() => [nuevos, dia], [nuevos, dia]);
+  const getItemLayout = useMemo(() => disposicionPagos(nuevos), [nuevos]);
 
   const refreshControl = useMemo(
     () => (
@@ -99,6 +101,7 @@ export function ListaKirus({
       getItem={leerPago}
       getItemCount={contarPagos}
       keyExtractor={clavePago}
+      getItemLayout={getItemLayout}
       renderItem={renderItem}
       extraData={extraData}
       initialNumToRender={8}
@@ -131,5 +134,5 @@ const styles = StyleSheet.create({
     paddingVertical: 2,
   },
   enVivoTexto: { fontSize: 11, fontWeight: '600', color: colors.liveText },
-  contenido: { paddingTop: 4 },
+  contenido: { paddingTop: RELLENO_SUPERIOR },
 });
