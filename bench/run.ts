@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { findChromium } from '../e2e/support/chromium';
 import { startHarness } from '../e2e/support/harness';
 import { ensureBuild } from '../e2e/support/web_build';
-import { bundleSizes, cardsMounted, firstScreen, frameToPaint } from './browser_figures';
+import { bundleSizes, burst, cardsMounted, firstScreen, frameToCard } from './browser_figures';
 import { liveInsert, strictRead, type Figure } from './node_figures';
 
 const ROOT = join(__dirname, '..');
@@ -15,6 +15,7 @@ function format(value: number, unit: string): string {
   if (Number.isNaN(value)) return '—';
   if (unit === 'bytes') return `${(value / 1024).toFixed(0)} KiB`;
   if (unit === 'cards') return String(value);
+  if (unit === '%') return `${value.toFixed(1)}%`;
   return value < 1 ? `${(value * 1000).toFixed(1)} µs` : `${value.toFixed(1)} ms`;
 }
 
@@ -60,9 +61,10 @@ async function main(): Promise<void> {
     process.env.E2E_WEB_DIR = webDir;
     const h = await startHarness();
     try {
-      figures.push(await frameToPaint(h));
+      for (const listed of [500, 5000, 20_000]) figures.push(await frameToCard(h, listed));
+      figures.push(...(await burst(h)));
       figures.push(...(await cardsMounted(h)));
-      figures.push(await firstScreen(h));
+      figures.push(...(await firstScreen(h)));
     } finally {
       await h.close();
     }
