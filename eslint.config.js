@@ -12,6 +12,24 @@ module.exports = defineConfig([
     },
   },
   {
+    // The builds carry only the icons of the app's own font.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/presentation/widgets/icono.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@expo/vector-icons', '@expo/vector-icons/*'],
+              message: 'Use Icono (widgets/icono.tsx); new icons go into scripts/iconos.ts.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     ignores: ['dist/*', 'dist-*/*', '.expo/*', 'node_modules/*', 'docs/*', 'coverage/*'],
   },
 ]);

@@ -30,3 +30,16 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 jest.mock('expo-audio', () => ({
   createAudioPlayer: () => ({ seekTo: async () => {}, play: () => {}, remove: () => {} }),
 }));
+
+// The builds carry only the app's icon font (metro.config.js points the UI library at it): so do
+// the tests, and showing an icon the font lacks fails the test that shows it.
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () =>
+  require('./src/presentation/widgets/icono'),
+);
+const consoleWarn = console.warn;
+console.warn = (...args) => {
+  if (typeof args[0] === 'string' && args[0].includes('is not a valid icon name')) {
+    throw new Error(`${args[0]}: add it to scripts/iconos.ts and run npm run iconos`);
+  }
+  consoleWarn(...args);
+};

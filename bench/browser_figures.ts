@@ -12,8 +12,12 @@ import { summarize } from './stats';
 const EMPRESA = 1;
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-async function signedInPage(h: Harness, payments: number): Promise<Page> {
-  h.server.controls.setPayments(EMPRESA, todaysPayments(payments));
+async function signedInPage(
+  h: Harness,
+  payments: number | Record<string, unknown>[],
+): Promise<Page> {
+  const list = typeof payments === 'number' ? todaysPayments(payments) : payments;
+  h.server.controls.setPayments(EMPRESA, list);
   const { page } = await h.newPage();
   await signIn(page, h.server.url);
   await byTestId(page, 'kiru-card').first().waitFor({ timeout: 30_000 });
@@ -34,128 +38,280 @@ async function waitFor<T>(read: () => Promise<T | undefined>, timeoutMs = 5000):
   }
 }
 
-export async function frameToPaint(h: Harness, samples = 30, listed = 5000): Promise<Figure> {
-  const page = await signedInPage(h, listed);
+const FRAME_MS = 1000 / 60;
+
+/**
+ * Installed in the page: when a card whose text contains `__espera` is first in the list, the
+ * time of the paint after it (a task queued from the next animation frame runs after that
+ * frame's paint) goes into `__pintadoEn`, on the same clock as performance.timeOrigin.
+ */
+async function watchNextPaint(page: Page): Promise<void> {
   await page.evaluate(() => {
-    const w = window as unknown as { __espera?: string; __vistoEn?: number };
+    const w = window as unknown as { __espera?: string; __pintadoEn?: number; __visto?: boolean };
     new MutationObserver(() => {
-      if (!w.__espera || w.__vistoEn !== undefined) return;
+      if (!w.__espera || w.__visto) return;
       const first = document.querySelector('[data-testid="kiru-card"]');
-      if (first?.textContent?.includes(w.__espera)) {
-        w.__vistoEn = performance.timeOrigin + performance.now();
-      }
+      if (!first?.textContent?.includes(w.__espera)) return;
+      w.__visto = true;
+      requestAnimationFrame(() =>
+        setTimeout(() => (w.__pintadoEn = performance.timeOrigin + performance.now()), 0),
+      );
     }).observe(document.body, { subtree: true, childList: true, characterData: true });
   });
+}
+
+/** From the demo backend writing the MESSAGE frame to the paint that shows the new card. */
+export async function frameToCard(h: Harness, listed: number, samples = 30): Promise<Figure> {
+  const page = await signedInPage(h, listed);
+  await watchNextPaint(page);
   const latencies: number[] = [];
   for (let i = 0; i < samples; i++) {
     const name = `Medición ${i} ${Math.random().toString(36).slice(2, 8)}`;
     await page.evaluate((n) => {
-      const w = window as unknown as { __espera?: string; __vistoEn?: number };
-      w.__espera = n;
-      w.__vistoEn = undefined;
+      const w = window as unknown as { __espera?: string; __pintadoEn?: number; __visto?: boolean };
+      Object.assign(w, { __espera: n, __pintadoEn: undefined, __visto: false });
     }, name);
     const payment = h.server.controls.makePayment(EMPRESA, { nombrePagador: name });
     const sentAt = performance.timeOrigin + performance.now();
     h.server.controls.publish(EMPRESA, payment);
-    const seenAt = await waitFor(() =>
-      page.evaluate(() => (window as unknown as { __vistoEn?: number }).__vistoEn),
+    const paintedAt = await waitFor(() =>
+      page.evaluate(() => (window as unknown as { __pintadoEn?: number }).__pintadoEn),
     );
-    latencies.push(seenAt - sentAt);
-    await sleep(50);
+    latencies.push(paintedAt - sentAt);
+    await sleep(100);
   }
   await page.context().close();
   const kiru = summarize(latencies);
-  const frame = 1000 / 60;
   return {
-    name: 'frame to card in DOM (5,000 listed)',
+    name: `frame to card, to the next paint (${listed.toLocaleString('en')} listed)`,
     unit: 'ms',
     kiru,
-    reference: { label: 'one frame', value: frame },
+    reference: { label: 'one frame', value: FRAME_MS },
     // The mark is on the 95th percentile, and so is the ratio.
-    ratio: kiru.p95 / frame,
-    mark: atMost('p95 ≤ 1 frame', kiru.p95, frame),
+    ratio: kiru.p95 / FRAME_MS,
+    mark: listed === 5000 ? atMost('p95 ≤ 1 frame', kiru.p95, FRAME_MS) : undefined,
   };
 }
 
-export async function cardsMounted(h: Harness): Promise<Figure[]> {
-  const page = await signedInPage(h, 5000);
-  const count = () => byTestId(page, 'kiru-card').count();
-  const cardHeight = (await byTestId(page, 'kiru-card').first().boundingBox())?.height ?? 1;
-  const viewport = page.viewportSize()?.height ?? 0;
-  const visible = Math.ceil(viewport / cardHeight) + 1;
-  const before = await count();
-  await page.evaluate(() => {
-    const list = document.querySelector('[data-testid="lista-kirus"]');
-    const scroller =
-      list && list.scrollHeight > list.clientHeight
-        ? list
-        : (list?.querySelector('div') ?? document.scrollingElement);
-    for (let y = 0; y <= 200_000; y += 2_000) scroller?.scrollTo(0, y);
+/** 50 payments in one second, with 5,000 listed: the frames the page missed, and the wait. */
+export async function burst(h: Harness, count = 50, listed = 5000): Promise<Figure[]> {
+  const page = await signedInPage(h, listed);
+  await watchNextPaint(page);
+  const last = `Ráfaga última ${Math.random().toString(36).slice(2, 8)}`;
+  await page.evaluate((n) => {
+    Object.assign(window, { __espera: n, __visto: false });
+  }, last);
+  // A string, so that the bench's compiler adds no helper the page lacks to the named callback.
+  await page.evaluate(`(() => {
+    window.__cuadros = [];
+    window.__midiendo = true;
+    const frame = (t) => {
+      window.__cuadros.push(t);
+      if (window.__midiendo) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  })()`);
+  await sleep(200);
+  const startedAt = performance.timeOrigin + performance.now();
+  for (let i = 0; i < count; i++) {
+    const name = i === count - 1 ? last : `Ráfaga ${i}`;
+    h.server.controls.publish(
+      EMPRESA,
+      h.server.controls.makePayment(EMPRESA, { nombrePagador: name }),
+    );
+    await sleep(1000 / count);
+  }
+  const paintedAt = await waitFor(
+    () => page.evaluate(() => (window as unknown as { __pintadoEn?: number }).__pintadoEn),
+    30_000,
+  );
+  await sleep(200);
+  const frames = await page.evaluate(() => {
+    const w = window as unknown as { __cuadros: number[]; __midiendo: boolean };
+    w.__midiendo = false;
+    return w.__cuadros;
   });
-  await sleep(1500);
-  const after = await count();
   await page.context().close();
-  const mark = (n: number) => atMost('≤ viewport + one screen', n, 2 * visible);
+  // Each gap between frames longer than one frame missed that many frames.
+  let expected = 0;
+  let dropped = 0;
+  for (let i = 1; i < frames.length; i++) {
+    const slots = Math.max(1, Math.round((frames[i]! - frames[i - 1]!) / FRAME_MS));
+    expected += slots;
+    dropped += slots - 1;
+  }
+  const droppedShare = expected > 0 ? (100 * dropped) / expected : Number.NaN;
   return [
     {
-      name: 'cards mounted at start (5,000 listed)',
-      unit: 'cards',
-      kiru: single(before),
-      reference: { label: 'cards the viewport shows', value: visible },
-      mark: mark(before),
+      name: `burst of ${count} in 1 s: frames dropped (${listed.toLocaleString('en')} listed)`,
+      unit: '%',
+      kiru: single(droppedShare),
+      reference: { label: 'mark', value: 10 },
+      mark: atMost('≤ 10%', droppedShare, 10),
     },
     {
-      name: 'cards mounted after scrolling',
-      unit: 'cards',
-      kiru: single(after),
-      reference: { label: 'cards the viewport shows', value: visible },
-      mark: mark(after),
+      name: `burst of ${count} in 1 s: until the last card is painted`,
+      unit: 'ms',
+      kiru: single(paintedAt - startedAt),
+      reference: { label: 'the burst itself', value: 1000 },
     },
   ];
 }
 
-export async function firstScreen(h: Harness, runs = 5): Promise<Figure> {
+/** A mouse wheel over the list until the last payment shows; the most cards built at once. */
+export async function cardsMounted(h: Harness, listed = 5000): Promise<Figure[]> {
+  const payments = todaysPayments(listed);
+  payments[listed - 1]!.nombrePagador = 'Último Pagador';
+  const page = await signedInPage(h, payments);
+  const count = () => byTestId(page, 'kiru-card').count();
+  const cardHeight = (await byTestId(page, 'kiru-card').first().boundingBox())?.height ?? 1;
+  const box = await byTestId(page, 'lista-kirus').boundingBox();
+  if (!box) throw new Error('no list');
+  const visible = Math.ceil(box.height / cardHeight) + 1;
+  const before = await count();
+  await page.evaluate(() => {
+    const w = window as unknown as { __max: number };
+    w.__max = 0;
+    new MutationObserver(() => {
+      w.__max = Math.max(w.__max, document.querySelectorAll('[data-testid="kiru-card"]').length);
+    }).observe(document.body, { subtree: true, childList: true });
+  });
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  const oldest = byTestId(page, 'kiru-card').filter({ hasText: 'Último Pagador' });
+  const deadline = Date.now() + 180_000;
+  let reached = false;
+  while (Date.now() < deadline) {
+    if (await oldest.isVisible()) {
+      reached = true;
+      break;
+    }
+    await page.mouse.wheel(0, 4000);
+    await sleep(30);
+  }
+  await sleep(500);
+  const after = await count();
+  const most = await page.evaluate(() => (window as unknown as { __max: number }).__max);
+  await page.context().close();
+  return [
+    {
+      name: `cards mounted at start (${listed.toLocaleString('en')} listed)`,
+      unit: 'cards',
+      kiru: single(before),
+      reference: { label: 'cards the viewport shows', value: visible },
+      mark: atMost('≤ viewport + one screen', before, 2 * visible),
+    },
+    {
+      name: reached
+        ? 'cards mounted after a wheel scroll to the end'
+        : 'cards mounted: the wheel did not reach the end',
+      unit: 'cards',
+      kiru: single(reached ? after : Number.NaN),
+      reference: { label: 'cards the viewport shows', value: visible },
+      mark: atMost('≤ 3 screens', reached ? after : Number.NaN, 3 * visible),
+    },
+    {
+      name: 'cards mounted at once, most on the way to the end',
+      unit: 'cards',
+      kiru: single(reached ? most : Number.NaN),
+      reference: { label: 'cards the viewport shows', value: visible },
+      mark: atMost('≤ 3 screens', reached ? most : Number.NaN, 3 * visible),
+    },
+  ];
+}
+
+function storedSessionScript(h: Harness) {
+  const token = h.server.controls.login('demo');
+  const user =
+    `{"token":${JSON.stringify(token)},"username":"demo","nombreCompleto":"Demo",` +
+    '"rol":"CAJERO","empresa":"Bodega Demo","empresaId":1}';
+  const script = ({ t, u }: { t: string; u: string }) => {
+    sessionStorage.setItem('jwt_token', t);
+    sessionStorage.setItem('user_data', u);
+    sessionStorage.setItem('empresa_id', '1');
+    const w = window as unknown as { __primeraLista?: number };
+    new MutationObserver((_m, observer) => {
+      if (document.querySelector('[data-testid="kiru-card"]')) {
+        observer.disconnect();
+        requestAnimationFrame(() => setTimeout(() => (w.__primeraLista = performance.now()), 0));
+      }
+    }).observe(document, { subtree: true, childList: true });
+  };
+  return { script, arg: { t: token, u: user } };
+}
+
+const firstListPaint = (page: Page) =>
+  waitFor(
+    () => page.evaluate(() => (window as unknown as { __primeraLista?: number }).__primeraLista),
+    30_000,
+  );
+
+/**
+ * Page load to the paint of the first card, with a stored session and 1,000 payments: cold in a
+ * fresh browser context (empty cache), warm on a reload in the same context. Also what the cold
+ * load carried over the wire, by kind.
+ */
+export async function firstScreen(h: Harness, runs = 5): Promise<Figure[]> {
   h.server.controls.setPayments(EMPRESA, todaysPayments(1000));
-  const times: number[] = [];
+  const cold: number[] = [];
+  const warm: number[] = [];
+  const bytes = { script: 0, font: 0, list: 0, total: 0 };
   for (let i = 0; i < runs; i++) {
-    const token = h.server.controls.login('demo');
-    const user =
-      `{"token":${JSON.stringify(token)},"username":"demo","nombreCompleto":"Demo",` +
-      '"rol":"CAJERO","empresa":"Bodega Demo","empresaId":1}';
     const { context, page } = await h.newPage();
-    await context.addInitScript(
-      ({ t, u }) => {
-        sessionStorage.setItem('jwt_token', t);
-        sessionStorage.setItem('user_data', u);
-        sessionStorage.setItem('empresa_id', '1');
-        const w = window as unknown as { __primeraLista?: number };
-        new MutationObserver((_m, observer) => {
-          if (document.querySelector('[data-testid="kiru-card"]')) {
-            w.__primeraLista = performance.now();
-            observer.disconnect();
-          }
-        }).observe(document, { subtree: true, childList: true });
-      },
-      { t: token, u: user },
-    );
+    const { script, arg } = storedSessionScript(h);
+    await context.addInitScript(script, arg);
+    const seen: Promise<void>[] = [];
+    const tally = { script: 0, font: 0, list: 0, total: 0 };
+    page.on('requestfinished', (request) => {
+      seen.push(
+        request.sizes().then((sizes) => {
+          const n = sizes.responseBodySize + sizes.responseHeadersSize;
+          const url = new URL(request.url());
+          tally.total += n;
+          if (request.resourceType() === 'script') tally.script += n;
+          else if (request.resourceType() === 'font' || /\.(ttf|otf|woff2?)$/.test(url.pathname))
+            tally.font += n;
+          else if (url.pathname === '/api/kirus') tally.list += n;
+        }),
+      );
+    });
     await page.goto(h.server.url);
-    times.push(
-      await waitFor(
-        () =>
-          page.evaluate(() => (window as unknown as { __primeraLista?: number }).__primeraLista),
-        30_000,
-      ),
-    );
+    cold.push(await firstListPaint(page));
+    await sleep(300);
+    await Promise.all(seen);
+    if (i === 0) Object.assign(bytes, tally);
+    page.removeAllListeners('requestfinished');
+    await page.reload();
+    warm.push(await firstListPaint(page));
     await context.close();
   }
-  const kiru = summarize(times);
-  return {
-    name: 'first screen, cold (stored session, 1,000 payments)',
-    unit: 'ms',
-    kiru,
-    reference: { label: 'mark', value: 1000 },
-    mark: atMost('≤ 1 s', kiru.median, 1000),
-  };
+  const limit = 1.5 * 1024 * 1024;
+  const wire = (name: string, value: number, marked = false): Figure => ({
+    name: `first screen on the wire: ${name}`,
+    unit: 'bytes',
+    kiru: single(value),
+    reference: { label: 'mark', value: limit },
+    mark: marked ? atMost('≤ 1.5 MB', value, limit) : undefined,
+  });
+  const coldSummary = summarize(cold);
+  return [
+    {
+      name: 'first screen, cold (stored session, 1,000 payments)',
+      unit: 'ms',
+      kiru: coldSummary,
+      reference: { label: 'mark', value: 1000 },
+      mark: atMost('≤ 1 s', coldSummary.median, 1000),
+    },
+    {
+      name: 'first screen, warm (reload, cached)',
+      unit: 'ms',
+      kiru: summarize(warm),
+      reference: { label: 'mark', value: 1000 },
+    },
+    wire('JavaScript', bytes.script),
+    wire('fonts', bytes.font),
+    wire('list response (1,000 payments)', bytes.list),
+    wire('everything', bytes.total, true),
+  ];
 }
 
 function bytesOf(dir: string, pattern: RegExp): number {
@@ -176,7 +332,7 @@ export function bundleSizes(webDir: string, androidDir: string): Figure[] {
   const limit = 1.5 * 1024 * 1024;
   return [
     {
-      name: 'web bundle (JavaScript only, fonts not counted)',
+      name: 'web bundle (JavaScript, all chunks)',
       unit: 'bytes',
       kiru: single(web),
       reference: { label: 'mark', value: limit },

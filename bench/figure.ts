@@ -2,7 +2,7 @@
 // it is held to. A new figure only has to return rows of this shape.
 import type { Summary } from './stats';
 
-export type Unit = 'ms' | 'bytes' | 'cards';
+export type Unit = 'ms' | 'bytes' | 'cards' | '%';
 
 /** A mark with this run's verdict. */
 export interface Mark {

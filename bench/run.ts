@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { findChromium } from '../e2e/support/chromium';
 import { startHarness } from '../e2e/support/harness';
 import { ensureBuild } from '../e2e/support/web_build';
-import { bundleSizes, cardsMounted, firstScreen, frameToPaint } from './browser_figures';
+import { bundleSizes, burst, cardsMounted, firstScreen, frameToCard } from './browser_figures';
 import { ratioOf, type Figure, type Unit } from './figure';
 import { hostileClients } from './hostile_figures';
 import { liveInsert, readFigures } from './node_figures';
@@ -21,6 +21,7 @@ function format(value: number, unit: Unit): string {
       : `${(value / 1024).toFixed(0)} KiB`;
   }
   if (unit === 'cards') return String(value);
+  if (unit === '%') return `${value.toFixed(1)}%`;
   if (value < 0.01) return `${(value * 1000).toFixed(2)} µs`;
   return value < 1 ? `${(value * 1000).toFixed(1)} µs` : `${value.toFixed(1)} ms`;
 }
@@ -61,7 +62,12 @@ async function browserFigures(url: string, webDir: string): Promise<Figure[]> {
   process.env.E2E_WEB_DIR = webDir;
   const h = await startHarness();
   try {
-    return [await frameToPaint(h), ...(await cardsMounted(h)), await firstScreen(h)];
+    const figures: Figure[] = [];
+    for (const listed of [500, 5000, 20_000]) figures.push(await frameToCard(h, listed));
+    figures.push(...(await burst(h)));
+    figures.push(...(await cardsMounted(h)));
+    figures.push(...(await firstScreen(h)));
+    return figures;
   } finally {
     await h.close();
   }

@@ -25,6 +25,7 @@ import { ChangeNotifier } from '../core/state/change_notifier';
 import { localDateKey } from '../core/utils/date_time';
 import type { KiruPago } from '../data/models/kiru_pago';
 import { KiruRepository, SesionExpiradaError } from '../data/repositories/kiru_repository';
+import { type ListaPagos, PagosAlReves } from './lista_pagos';
 
 /** What the payments state needs of a session, held in memory. */
 export interface SesionPagos {
@@ -62,11 +63,10 @@ export class KiruProvider extends ChangeNotifier {
   private readonly _feed: LiveFeed;
   private readonly _now: () => Date;
 
-  private _lista: KiruPago[] = [];
+  /** Kept oldest first inside, so that a live payment is a push. */
+  private _lista = new PagosAlReves();
   /** Ids of the listed payments that have one. */
   private _ids = new Set<bigint>();
-  /** The frozen copy handed out, shared until the list changes. */
-  private _copia: readonly KiruPago[] | undefined;
   /** The local date (yyyymmdd) the list belongs to. */
   private _fecha: number;
   /** A load has succeeded for `_fecha`. */
@@ -100,11 +100,11 @@ export class KiruProvider extends ChangeNotifier {
   }
 
   /**
-   * Unmodifiable; later changes to the list do not reach a copy already taken. The same frozen
-   * copy is handed out until the list changes, so that reading it on every notification is cheap.
+   * Newest first, frozen; later changes to the list do not reach a list already taken. The same
+   * object is handed out until the list changes, and making it copies nothing.
    */
-  get kirus(): readonly KiruPago[] {
-    return (this._copia ??= Object.freeze(this._lista.slice()));
+  get kirus(): ListaPagos {
+    return this._lista.vista;
   }
   get cargando(): boolean {
     return this._cargando;
@@ -283,7 +283,7 @@ export class KiruProvider extends ChangeNotifier {
   private _lugarEntreNuevos(pago: KiruPago): number {
     const time = pago.fechaPago.getTime();
     let lugar = 0;
-    while (lugar < this._nuevos && (this._lista[lugar] as KiruPago).fechaPago.getTime() > time) {
+    while (lugar < this._nuevos && (this._lista.at(lugar) as KiruPago).fechaPago.getTime() > time) {
       lugar++;
     }
     return lugar;
@@ -294,9 +294,7 @@ export class KiruProvider extends ChangeNotifier {
       if (this._ids.has(pago.id)) return false;
       this._ids.add(pago.id);
     }
-    if (lugar === 0) this._lista.unshift(pago);
-    else this._lista.splice(lugar, 0, pago);
-    this._copia = undefined;
+    this._lista.insertar(pago, lugar);
     this._nuevos++;
     this._totalHoy += pago.monto;
     return true;
@@ -319,7 +317,7 @@ export class KiruProvider extends ChangeNotifier {
       delDia.push(pago);
     }
     const sinLista = !this._cargada;
-    const vivos = this._lista.filter((pago) => {
+    const vivos = this._lista.vista.filter((pago) => {
       if (pago.id === undefined || ids.has(pago.id)) return false;
       const llegada = this._sinConfirmar.get(pago.id);
       return llegada !== undefined && (sinLista || llegada > llegadasAlEmpezar);
@@ -336,8 +334,7 @@ export class KiruProvider extends ChangeNotifier {
     const lista = vivos.length > 0 ? vivos.concat(delDia) : delDia;
     let total = 0;
     for (const pago of lista) total += pago.monto;
-    this._lista = lista;
-    this._copia = undefined;
+    this._lista.reemplazar(lista);
     this._ids = ids;
     this._totalHoy = total;
     this._nuevos = nuevos;
@@ -349,8 +346,7 @@ export class KiruProvider extends ChangeNotifier {
     const hoy = localDateKey(this._now());
     if (hoy === this._fecha) return false;
     this._fecha = hoy;
-    this._lista = [];
-    this._copia = undefined;
+    this._lista.reemplazar([]);
     this._ids = new Set();
     this._sinConfirmar.clear();
     this._totalHoy = 0;

@@ -6,6 +6,7 @@
 // plain number with two decimals and a point.
 import type { KiruPago } from '../../data/models/kiru_pago';
 import { montoSoles } from './date_formatter';
+import type { ListaPagos } from '../../data/models/lista_pagos';
 
 export const CABECERA_CSV = 'fecha,hora,pagador,monto,codigo,numero,mensaje';
 const BOM = '\uFEFF';
@@ -34,7 +35,7 @@ function linea(pago: KiruPago): string {
   ].join(',');
 }
 
-export function cierreCsv(pagos: readonly KiruPago[]): string {
+export function cierreCsv(pagos: ListaPagos): string {
   return BOM + [CABECERA_CSV, ...pagos.map(linea)].map((l) => l + FIN).join('');
 }
 

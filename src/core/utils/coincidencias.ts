@@ -9,6 +9,7 @@
 import type { KiruPago } from '../../data/models/kiru_pago';
 import { montoSoles } from './date_formatter';
 import { localDateKey } from './date_time';
+import type { ListaPagos } from '../../data/models/lista_pagos';
 
 export type Regla = 'codigo' | 'monto' | 'nombre';
 
@@ -148,11 +149,7 @@ export function coincide(consulta: Consulta, pago: KiruPago): boolean {
 const masNuevoPrimero = (a: KiruPago, b: KiruPago) => b.fechaPago.getTime() - a.fechaPago.getTime();
 
 /** The payments of local date `dia` (yyyymmdd) that fit `texto`, by rule. */
-export function buscarCoincidencias(
-  texto: string,
-  pagos: readonly KiruPago[],
-  dia: number,
-): Coincidencias {
+export function buscarCoincidencias(texto: string, pagos: ListaPagos, dia: number): Coincidencias {
   const consulta = leerConsulta(texto);
   if (consulta === undefined) return { grupos: [], pagos: [] };
   const reglas = reglasDe(consulta);
@@ -178,7 +175,7 @@ export function buscarCoincidencias(
  * The payments that fit `texto`, in the order given; all of them (the same array) when nothing
  * is typed, none when the text fits no rule.
  */
-export function filtrarPagos(texto: string, pagos: readonly KiruPago[]): readonly KiruPago[] {
+export function filtrarPagos(texto: string, pagos: ListaPagos): ListaPagos {
   if (texto.trim().length === 0) return pagos;
   const consulta = leerConsulta(texto);
   if (consulta === undefined) return [];

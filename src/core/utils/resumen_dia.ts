@@ -10,6 +10,7 @@
 import type { KiruPago } from '../../data/models/kiru_pago';
 import { montoSoles } from './date_formatter';
 import { localDateKey } from './date_time';
+import type { ListaPagos } from '../../data/models/lista_pagos';
 
 export const DUPLICADO_VENTANA_MS = 5 * 60_000;
 
@@ -21,7 +22,7 @@ export interface HoraDelDia {
 }
 
 /** Today's payments per hour, one entry per hour from the first payment's to now's. */
-export function horasDelDia(pagos: readonly KiruPago[], now: Date): HoraDelDia[] {
+export function horasDelDia(pagos: ListaPagos, now: Date): HoraDelDia[] {
   const hoy = localDateKey(now);
   const cantidad = new Array<number>(24).fill(0);
   const total = new Array<number>(24).fill(0);
@@ -43,7 +44,7 @@ export function horasDelDia(pagos: readonly KiruPago[], now: Date): HoraDelDia[]
 }
 
 /** The payments flagged as possible double payments (by identity: ids may be missing). */
-export function posiblesDuplicados(pagos: readonly KiruPago[]): ReadonlySet<KiruPago> {
+export function posiblesDuplicados(pagos: ListaPagos): ReadonlySet<KiruPago> {
   const grupos = new Map<string, KiruPago[]>();
   for (const pago of pagos) {
     if (pago.numeroKiru === undefined || pago.numeroKiru.length === 0) continue;
@@ -97,7 +98,7 @@ export interface CierreDia {
  * payments of the whole list (a pair may straddle `desde`; each card shows its own flag).
  */
 export function cierreDelDia(
-  pagos: readonly KiruPago[],
+  pagos: ListaPagos,
   desde: Date,
   now: Date,
   marcados: ReadonlySet<KiruPago> = posiblesDuplicados(pagos),

@@ -17,11 +17,12 @@ import type { KiruPago } from '../../data/models/kiru_pago';
 import { NotificationHost, useNotify } from '../widgets/notification_host';
 import { compartirCsv, compartirImagen } from './compartir_cierre';
 import { ContenidoCierre } from './contenido_cierre';
+import type { ListaPagos } from '../../data/models/lista_pagos';
 
 const AVISO_MS = 2500;
 
 export interface CierreSheetProps {
-  kirus: readonly KiruPago[];
+  kirus: ListaPagos;
   /** Possible double payments of the whole list. */
   duplicados: ReadonlySet<KiruPago>;
   onClose: () => void;

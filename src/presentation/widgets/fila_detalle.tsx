@@ -5,6 +5,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors, kiruTheme } from '../../core/theme';
 import { Icono, type NombreIcono } from './icono';
 
+export type { NombreIcono };
+
 function IconoFila({ icon }: { icon: NombreIcono }) {
   return (
     <View style={styles.icono}>

@@ -18,8 +18,8 @@ import Svg, { Line, Rect } from 'react-native-svg';
 import { colors } from '../../core/theme';
 import { montoSoles } from '../../core/utils/date_formatter';
 import { horasDelDia, type HoraDelDia } from '../../core/utils/resumen_dia';
-import type { KiruPago } from '../../data/models/kiru_pago';
 import { textoCantidadPagos } from '../screens/home/lista_kirus';
+import type { ListaPagos } from '../../data/models/lista_pagos';
 
 const ALTO = 64;
 const ANCHO_MAXIMO_BARRA = 24;
@@ -50,7 +50,7 @@ export function GraficoHoras({
   style,
   testID = 'grafico-horas',
 }: {
-  pagos: readonly KiruPago[];
+  pagos: ListaPagos;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }) {

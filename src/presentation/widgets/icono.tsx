@@ -1,11 +1,20 @@
+// The app's icons: only the glyphs it shows, cut from the icon set into a font of a few KiB
+// (scripts/iconos.ts writes the font and its code points). The UI library's own icon component
+// draws through this one too: metro.config.js points its import of the full set here, so the
+// full set's 1.3 MB font and its glyph map never reach the build.
 // Every icon in the app stands beside a text or inside a button that has its own name, so each
 // one is decoration: hidden from screen readers (no stray glyph in what they read), never a
 // focus stop. Paper's own icons (app bar, text fields) are drawn by `iconoPaper`, the same way.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
+import createIconSet from '@expo/vector-icons/createIconSet';
 import type { StyleProp, TextStyle } from 'react-native';
 
-export type NombreIcono = ComponentProps<typeof MaterialCommunityIcons>['name'];
+import { GLIFOS } from './iconos_glifos';
+
+const FUENTE = require('../../../assets/fonts/kiru-iconos.ttf') as number;
+
+export type NombreIcono = keyof typeof GLIFOS;
+
+const IconoFuente = createIconSet(GLIFOS, 'kiru-iconos', FUENTE);
 
 export function Icono({
   name,
@@ -23,7 +32,7 @@ export function Icono({
   allowFontScaling?: boolean;
 }) {
   return (
-    <MaterialCommunityIcons
+    <IconoFuente
       name={name}
       size={size}
       color={color}
@@ -66,6 +75,37 @@ export function iconoPaper({
         backgroundColor: 'transparent',
         transform: [{ scaleX: direction === 'rtl' ? -1 : 1 }],
       }}
+    />
+  );
+}
+
+/**
+ * What the UI library gets in place of the full icon set: the same glyphs, drawn as decoration
+ * whatever accessibility props it passes (it marks icons as images with no name on the web).
+ */
+export default function IconoDeBiblioteca({
+  name,
+  size = 24,
+  color = '#000000',
+  style,
+  testID,
+  allowFontScaling,
+}: {
+  name: string;
+  size?: number;
+  color?: string;
+  style?: StyleProp<TextStyle>;
+  testID?: string;
+  allowFontScaling?: boolean;
+}) {
+  return (
+    <Icono
+      name={name as NombreIcono}
+      size={size}
+      color={color}
+      style={style}
+      testID={testID}
+      allowFontScaling={allowFontScaling}
     />
   );
 }

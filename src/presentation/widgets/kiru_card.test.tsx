@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
-import { StyleSheet } from 'react-native';
+import { Animated, StyleSheet } from 'react-native';
 
 import { KiruPago, type KiruPagoFields } from '../../data/models/kiru_pago';
 import { AppProviders } from '../app_providers';
@@ -61,8 +61,8 @@ function pasar(ms: number) {
   for (let t = 0; t < ms; t += 100) act(() => jest.advanceTimersByTime(100));
 }
 
-const frameColour = () =>
-  StyleSheet.flatten(screen.getByTestId('kiru-card-marco').props.style).backgroundColor;
+const highlight = () =>
+  StyleSheet.flatten(screen.getByTestId('kiru-card-realce').props.style).opacity;
 
 describe('KiruCard', () => {
   it('shows name, amount and time; the full date for another day', () => {
@@ -123,24 +123,25 @@ describe('KiruCard', () => {
     expect(screen.getByTestId('kiru-card-hora')).toHaveTextContent('Hoy 08:30');
   });
 
-  it('blends the highlight over 400 ms when the flag changes, and shows it at once at first', () => {
+  it('fades the highlight over 400 ms on the native driver when the flag changes, shown at once at first', () => {
     const first = render(ui(completo, true));
-    const nuevo = frameColour();
+    expect(highlight()).toBe(1);
     first.unmount();
 
+    // The native driver's frames are not seen here (the browser test sees the web fade).
+    // Other parts of the screen animate too: only the highlight's 400 ms count.
+    const timing = jest.spyOn(Animated, 'timing');
+    const fades = () => timing.mock.calls.map(([, c]) => c).filter((c) => c.duration === 400);
     const { rerender } = render(ui(completo, false));
-    const plain = frameColour();
-    expect(plain).not.toBe(nuevo);
+    expect(highlight()).toBe(0);
+    expect(fades()).toEqual([]);
     rerender(ui(completo, true));
-    expect(frameColour()).toBe(plain);
-    pasar(200);
-    expect([plain, nuevo]).not.toContain(frameColour());
-    pasar(300);
-    expect(frameColour()).toBe(nuevo);
-
     rerender(ui(completo, false));
-    pasar(500);
-    expect(frameColour()).toBe(plain);
+    expect(fades()).toEqual([
+      expect.objectContaining({ toValue: 1, duration: 400, useNativeDriver: true }),
+      expect.objectContaining({ toValue: 0, duration: 400, useNativeDriver: true }),
+    ]);
+    timing.mockRestore();
   });
 });
 

@@ -1,9 +1,10 @@
 // One payment in the day's list. Cards are memoized on the record's identity and the "new"
 // flag, so a notification re-renders only the cards whose payment or highlight changed. The
-// highlight blends over 400 ms whenever the flag changes for the card at a given place in the
-// list (the list keys cards by position); a card shown for the first time has its look at once.
+// highlight is a layer under the content that fades over 400 ms whenever the card's flag
+// changes (natively, or as a CSS transition on the web); a card shown for the first time has its
+// look at once.
 import { memo, useMemo } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { DateFormatter } from '../../core/utils/date_formatter';
 import { colors, kiruTheme } from '../../core/theme';
@@ -12,8 +13,9 @@ import { AvatarInicial } from './avatar_inicial';
 import { ChipDuplicado } from './chip_duplicado';
 import { Icono } from './icono';
 import { nombreTarjeta } from './nombre_tarjeta';
+import { CapaMezcla } from './capa_mezcla';
 import { useMostrarDetalle } from './detalle_kiru_sheet';
-import { useLinearBlend } from './use_linear_blend';
+import { altoMarco } from './medidas_tarjeta';
 
 const HIGHLIGHT_MS = 400;
 const PLAIN_BORDER = 'rgba(107, 114, 128, 0.12)';
@@ -29,8 +31,8 @@ export interface KiruCardProps {
 
 function KiruCardView({ pago, esNuevo, posibleDuplicado = false }: KiruCardProps) {
   const mostrarDetalle = useMostrarDetalle();
-  const look = useLinearBlend(esNuevo, HIGHLIGHT_MS);
-  const frame = useMemo(() => [styles.card, frameStyle(look)], [look]);
+  const alto = altoMarco(esNuevo);
+  const marco = useMemo(() => (alto ? [styles.card, alto] : styles.card), [alto]);
 
   const conCodigo = pago.numeroOperacion !== undefined && pago.numeroOperacion.length > 0;
   const monto = DateFormatter.montoSoles(pago.monto);
@@ -43,7 +45,13 @@ function KiruCardView({ pago, esNuevo, posibleDuplicado = false }: KiruCardProps
       accessibilityRole="button"
       accessibilityLabel={nombreTarjeta(esNuevo, pago.nombrePagador, hora, monto, posibleDuplicado)}
     >
-      <Animated.View style={frame} testID="kiru-card-marco">
+      <View style={marco} testID="kiru-card-marco">
+        <CapaMezcla
+          on={esNuevo}
+          durationMs={HIGHLIGHT_MS}
+          style={styles.realce}
+          testID="kiru-card-realce"
+        />
         <AvatarInicial nombre={pago.nombrePagador} />
         <View style={styles.medio}>
           {esNuevo ? (
@@ -77,27 +85,12 @@ function KiruCardView({ pago, esNuevo, posibleDuplicado = false }: KiruCardProps
           {monto}
         </Text>
         <Icono name="chevron-right" size={20} color={colors.greyLight} />
-      </Animated.View>
+      </View>
     </Pressable>
   );
 }
 
-function frameStyle(look: Animated.Value) {
-  return {
-    backgroundColor: look.interpolate({
-      inputRange: [0, 1],
-      outputRange: [CARD_BACKGROUND, NEW_BACKGROUND],
-    }),
-    borderColor: look.interpolate({
-      inputRange: [0, 1],
-      outputRange: [PLAIN_BORDER, colors.brand],
-    }),
-    borderWidth: look.interpolate({ inputRange: [0, 1], outputRange: [1, 1.5] }),
-  };
-}
-
-const CARD_BACKGROUND = kiruTheme.colors.elevation.level1;
-// The brand tint laid over white, as an opaque colour so that the blend has no see-through step.
+// The brand tint laid over white, as an opaque colour so that the fade shows no see-through step.
 const NEW_BACKGROUND = '#F0E8F5';
 
 export const KiruCard = memo(
@@ -118,7 +111,22 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 12,
     borderRadius: 16,
+    borderWidth: 1,
+    borderColor: PLAIN_BORDER,
+    backgroundColor: kiruTheme.colors.elevation.level1,
     boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.08)',
+  },
+  // Over the card's own border, so that the new look's wider brand border replaces it.
+  realce: {
+    position: 'absolute',
+    top: -1,
+    left: -1,
+    right: -1,
+    bottom: -1,
+    borderRadius: 16,
+    borderWidth: 1.5,
+    borderColor: colors.brand,
+    backgroundColor: NEW_BACKGROUND,
   },
   medio: { flex: 1, marginHorizontal: 12 },
   tagNuevo: {

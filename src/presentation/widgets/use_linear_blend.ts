@@ -3,10 +3,14 @@ import { Animated, Easing } from 'react-native';
 
 /**
  * A value that is 1 while `on` and 0 otherwise, moving linearly over `durationMs` whenever `on`
- * changes; the first render takes its value at once. Colours and border widths cannot run on
- * the native driver, so it runs on the JS one.
+ * changes; the first render takes its value at once. Only opacity and transforms may be driven
+ * natively (`nativeDriver`); colours and border widths need the JS driver.
  */
-export function useLinearBlend(on: boolean, durationMs: number): Animated.Value {
+export function useLinearBlend(
+  on: boolean,
+  durationMs: number,
+  nativeDriver = false,
+): Animated.Value {
   const value = useState(() => new Animated.Value(on ? 1 : 0))[0];
   const shown = useRef(on);
   useEffect(() => {
@@ -16,10 +20,10 @@ export function useLinearBlend(on: boolean, durationMs: number): Animated.Value 
       toValue: on ? 1 : 0,
       duration: durationMs,
       easing: Easing.linear,
-      useNativeDriver: false,
+      useNativeDriver: nativeDriver,
     });
     blend.start();
     return () => blend.stop();
-  }, [on, value, durationMs]);
+  }, [on, value, durationMs, nativeDriver]);
   return value;
 }

@@ -7,22 +7,26 @@ import { Searchbar } from 'react-native-paper';
 import { colors } from '../../../core/theme';
 import { filtrarPagos } from '../../../core/utils/coincidencias';
 import type { KiruPago } from '../../../data/models/kiru_pago';
+import type { ListaPagos } from '../../../data/models/lista_pagos';
 
 /**
  * The cards to show for `texto`, and how many of them, from the top, are new. The filter keeps
  * the list's order, so the new ones it keeps are still its topmost.
  */
 export function useFiltroBusqueda(
-  kirus: readonly KiruPago[],
+  kirus: ListaPagos,
   nuevos: number,
   texto: string,
-): { kirus: readonly KiruPago[]; nuevos: number } {
+): { kirus: ListaPagos; nuevos: number } {
   return useMemo(() => {
     const visibles = filtrarPagos(texto, kirus);
     if (visibles === kirus) return { kirus, nuevos };
     const marcados = new Set(kirus.slice(0, nuevos));
     let nuevosVisibles = 0;
-    while (nuevosVisibles < visibles.length && marcados.has(visibles[nuevosVisibles] as KiruPago)) {
+    while (
+      nuevosVisibles < visibles.length &&
+      marcados.has(visibles.at(nuevosVisibles) as KiruPago)
+    ) {
       nuevosVisibles++;
     }
     return { kirus: visibles, nuevos: nuevosVisibles };

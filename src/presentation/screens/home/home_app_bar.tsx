@@ -5,6 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Appbar, Tooltip } from 'react-native-paper';
 
 import { colors } from '../../../core/theme';
+import type { NombreIcono } from '../../widgets/icono';
 
 export function textoBadge(nuevos: number): string {
   return `+${nuevos} ${nuevos >= 2 ? 'nuevos' : 'nuevo'}`;
@@ -13,7 +14,7 @@ export function textoBadge(nuevos: number): string {
 /** One more action of the app bar: an icon whose label is its tooltip and its accessible name. */
 export interface AccionAppBar {
   titulo: string;
-  icon: string;
+  icon: NombreIcono;
   onPress: () => void;
   testID: string;
 }

@@ -1,12 +1,13 @@
-// The day's payments. Only the cards in view are built; cards are keyed by position, so the
-// highlight blend belongs to a place in the list, and the topmost `nuevos` cards are marked new.
+// The day's payments. Only the cards in view are built. Cards are keyed by payment, so a live
+// payment mounts one card and leaves the others as they are; the topmost `nuevos` are marked new.
+// The list is read through `at`, so that the payments state's view needs no copy.
 import { useCallback, useMemo, useState } from 'react';
 import {
-  FlatList,
   RefreshControl,
   StyleSheet,
   Text,
   View,
+  VirtualizedList,
   type ListRenderItem,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -14,7 +15,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { BRAND, colors } from '../../../core/theme';
 import { localDateKey } from '../../../core/utils/date_time';
 import type { KiruPago } from '../../../data/models/kiru_pago';
+import type { ListaPagos } from '../../../providers/lista_pagos';
 import { KiruCard } from '../../widgets/kiru_card';
+import { disposicionPagos, RELLENO_SUPERIOR } from '../../widgets/medidas_tarjeta';
 
 export function textoCantidadPagos(n: number): string {
   return `${n} ${n === 1 ? 'pago' : 'pagos'}`;
@@ -38,7 +41,18 @@ export function CabeceraLista({ cantidad, conectado }: { cantidad: number; conec
   );
 }
 
-const porPosicion = (_pago: KiruPago, index: number) => String(index);
+// Payments without an id get a key of their own, kept with the record for as long as it lives.
+const clavesSinId = new WeakMap<KiruPago, string>();
+let siguienteSinId = 0;
+export function clavePago(pago: KiruPago): string {
+  if (pago.id !== undefined) return String(pago.id);
+  let clave = clavesSinId.get(pago);
+  if (clave === undefined) clavesSinId.set(pago, (clave = `sin-id-${siguienteSinId++}`));
+  return clave;
+}
+
+const leerPago = (lista: ListaPagos, index: number) => lista.at(index) as KiruPago;
+const contarPagos = (lista: ListaPagos) => lista.length;
 const NINGUNO: ReadonlySet<KiruPago> = new Set();
 
 export function ListaKirus({
@@ -47,7 +61,7 @@ export function ListaKirus({
   duplicados = NINGUNO,
   onRefresh,
 }: {
-  kirus: readonly KiruPago[];
+  kirus: ListaPagos;
   nuevos: number;
   /** Possible double payments, worked out once per list. */
   duplicados?: ReadonlySet<KiruPago>;
@@ -75,6 +89,7 @@ export function ListaKirus({
     [nuevos, dia, duplicados],
   );
   const extraData = useMemo(() => [nuevos, dia, duplicados], [nuevos, dia, duplicados]);
+  const getItemLayout = useMemo(() => disposicionPagos(nuevos), [nuevos]);
 
   const refreshControl = useMemo(
     () => (
@@ -91,10 +106,13 @@ export function ListaKirus({
   const contenido = useMemo(() => [styles.contenido, { paddingBottom: bottom + 16 }], [bottom]);
 
   return (
-    <FlatList
+    <VirtualizedList
       testID="lista-kirus"
       data={kirus}
-      keyExtractor={porPosicion}
+      getItem={leerPago}
+      getItemCount={contarPagos}
+      keyExtractor={clavePago}
+      getItemLayout={getItemLayout}
       renderItem={renderItem}
       extraData={extraData}
       initialNumToRender={8}
@@ -127,5 +145,5 @@ const styles = StyleSheet.create({
     paddingVertical: 2,
   },
   enVivoTexto: { fontSize: 11, fontWeight: '600', color: colors.liveText },
-  contenido: { paddingTop: 4 },
+  contenido: { paddingTop: RELLENO_SUPERIOR },
 });

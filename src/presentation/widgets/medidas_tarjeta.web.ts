@@ -1,0 +1,30 @@
+// On the web the list is told where each card is (getItemLayout): without it the list only
+// knows the cards it has built, its scrolled content ends at the last of them, and a mouse wheel
+// stops there until the next batch is built, seconds later. So the cards have fixed heights
+// here: a new card is taller by its tag, and the new cards are the topmost `nuevos`.
+// Its native twin (medidas_tarjeta.ts) leaves the cards to their content, as fonts scale there.
+const MARCO = { plano: { height: 70 }, nuevo: { height: 76 } } as const;
+/** The card's vertical margins. */
+const MARGEN = 10;
+/** The list's padding above the first card. */
+export const RELLENO_SUPERIOR = 4;
+
+export function altoMarco(esNuevo: boolean): { height: number } | undefined {
+  return esNuevo ? MARCO.nuevo : MARCO.plano;
+}
+
+export function disposicionPagos(
+  nuevos: number,
+):
+  | ((data: unknown, index: number) => { length: number; offset: number; index: number })
+  | undefined {
+  const [nuevo, plano] = [MARCO.nuevo.height + MARGEN, MARCO.plano.height + MARGEN];
+  return (_data, index) => {
+    const antes = Math.min(index, nuevos);
+    return {
+      index,
+      length: index < nuevos ? nuevo : plano,
+      offset: RELLENO_SUPERIOR + antes * nuevo + (index - antes) * plano,
+    };
+  };
+}
