@@ -7,14 +7,11 @@
 import { readFileSync } from 'node:fs';
 
 import { decodeBody } from '../src/core/http/charset';
-import { decodeJson } from '../src/core/json/json_decoder';
-import { asArray, asObject } from '../src/core/json/json_readers';
-import { KiruPago } from '../src/data/models/kiru_pago';
+import { readKirus } from '../src/data/repositories/kiru_repository';
 import { timeSideBySide } from './stats';
 
 const readers = {
-  kiru: (text: string): unknown =>
-    asArray(asObject(decodeJson(text)).data).map((item) => KiruPago.fromJson(asObject(item))),
+  kiru: (text: string): unknown => readKirus(200, text),
   json: (text: string): unknown => JSON.parse(text),
 };
 type Side = keyof typeof readers;

@@ -16,18 +16,24 @@ export interface RawResponse {
  * endpoint's default text. A body that is not a JSON object fails as an invalid response.
  */
 export function readEnvelope(response: RawResponse, defaultRefusal: string): JsonValue {
+  const text = decodeBody(response.bytes, response.contentType);
+  return readEnvelopeText(response.status, text, defaultRefusal);
+}
+
+/** The same, for a body already decoded to text. */
+export function readEnvelopeText(status: number, text: string, defaultRefusal: string): JsonValue {
   let body: JsonValue;
   try {
-    body = decodeJson(decodeBody(response.bytes, response.contentType));
+    body = decodeJson(text);
   } catch (error) {
     throw new InvalidResponseError(error instanceof Error ? error.message : undefined);
   }
   if (!isJsonObject(body)) throw new InvalidResponseError('el cuerpo no es un objeto JSON');
-  if (response.status === 200 && body.success === true) return body.data ?? null;
+  if (status === 200 && body.success === true) return body.data ?? null;
   const message = body.message;
   throw new BackendRefusal(
     message === undefined || message === null ? defaultRefusal : jsonText(message),
-    response.status,
+    status,
   );
 }
 

@@ -28,7 +28,8 @@ const SPECIALS = ['\\', ...Array.from({ length: 32 }, (_, code) => String.fromCh
 const SHARED_SLICE = 13;
 const pieces = ['', ''];
 
-function copyOf(text: string, start: number, end: number): string {
+/** A copy of text[start, end) that does not keep `text` alive. */
+export function copyOf(text: string, start: number, end: number): string {
   if (end - start < SHARED_SLICE) return text.slice(start, end);
   pieces[0] = text.slice(start, start + 1);
   pieces[1] = text.slice(start + 1, end);
@@ -50,8 +51,12 @@ for (let i = 0; i < 8; i++) {
   for (let m = 0; m < 10; m++) object[`m${m}`] = null;
 }
 
-class Parser {
-  private pos = 0;
+/**
+ * Reads JSON values from a text, from `pos` on. Besides whole documents (decodeJson) it serves
+ * readers that walk a text of a known shape themselves and hand it what they do not expect.
+ */
+export class JsonScanner {
+  pos = 0;
   /** Where the next backslash or control character is; Infinity if none. */
   private nextSpecial = -1;
   /** For each of SPECIALS, where it next occurs; recomputed only once passed. */
@@ -63,6 +68,14 @@ class Parser {
   constructor(private readonly text: string) {}
 
   parseDocument(): JsonValue {
+    this.skipSpace();
+    const value = this.parseValue();
+    if (this.pos !== this.text.length) this.fail('texto después del valor');
+    return value;
+  }
+
+  /** Reads one value at `pos` (no space before it) and the space after it. */
+  parseValue(): JsonValue {
     const text = this.text;
     // Open arrays and objects, innermost last; for each open object, the key being read and
     // how many members came before it.
@@ -70,7 +83,6 @@ class Parser {
     const keyOf: string[] = [];
     const memberOf: number[] = [];
     let value: JsonValue;
-    this.skipSpace();
     for (;;) {
       const c = text.charCodeAt(this.pos);
       if (c === 123) {
@@ -102,10 +114,7 @@ class Parser {
       for (;;) {
         this.skipSpace();
         const depth = open.length - 1;
-        if (depth < 0) {
-          if (this.pos !== text.length) this.fail('texto después del valor');
-          return value;
-        }
+        if (depth < 0) return value;
         const container = open[depth] as Container;
         const next = text.charCodeAt(this.pos++);
         if (Array.isArray(container)) {
@@ -130,11 +139,11 @@ class Parser {
     }
   }
 
-  private fail(what: string, offset = 0): never {
+  fail(what: string, offset = 0): never {
     throw new JsonSyntaxError(`JSON no válido en la posición ${this.pos + offset}: ${what}`);
   }
 
-  private skipSpace(): void {
+  skipSpace(): void {
     const text = this.text;
     let pos = this.pos;
     for (;;) {
@@ -208,17 +217,23 @@ class Parser {
   }
 
   /** At the opening quote; leaves `pos` after the closing one. */
-  private parseString(): string {
-    const text = this.text;
+  parseString(): string {
     const start = this.pos + 1;
-    const end = text.indexOf('"', start);
+    const end = this.plainStringEnd(start);
+    if (end < 0) return this.parseEscapedString(start);
+    this.pos = end + 1;
+    return copyOf(this.text, start, end);
+  }
+
+  /**
+   * Where the string whose text begins at `start` ends (its closing quote), if it has neither
+   * escapes nor control characters, so that its text is its value; otherwise -1. Leaves `pos`.
+   */
+  plainStringEnd(start: number): number {
+    const end = this.text.indexOf('"', start);
     if (end < 0) this.fail('texto sin cerrar');
     if (this.nextSpecial < start) this.nextSpecial = this.findSpecial(start);
-    if (this.nextSpecial > end) {
-      this.pos = end + 1;
-      return copyOf(text, start, end);
-    }
-    return this.parseEscapedString(start);
+    return this.nextSpecial > end ? end : -1;
   }
 
   private findSpecial(from: number): number {
@@ -301,5 +316,5 @@ function setMember(object: JsonObject, key: string, value: JsonValue): void {
 
 /** Decodes JSON text, keeping every number's source text (see JsonNumber). */
 export function decodeJson(text: string): JsonValue {
-  return new Parser(text).parseDocument();
+  return new JsonScanner(text).parseDocument();
 }

@@ -42,34 +42,68 @@ function twoDigits(text: string, at: number): number {
   return high >= 0 && high <= 9 && low >= 0 && low <= 9 ? high * 10 + low : NaN;
 }
 
-function parseCommonLocal(text: string): Date | undefined {
+/**
+ * Local date-times for one read of many. The instant of each local hour's start is asked of the
+ * Date constructor once, and a time in that hour is that instant plus its minutes and seconds,
+ * unless the offset changes within the hour (then the constructor is asked for each time). Made
+ * anew for each read: the device's time zone may change between reads.
+ */
+export class LocalDateTimes {
+  private readonly hourStarts = new Map<number, number>();
+
+  at(year: number, month: number, day: number, hour: number, minute: number, second: number): Date {
+    const key = ((year * 16 + month) * 32 + day) * 32 + hour;
+    let start = this.hourStarts.get(key);
+    if (start === undefined) {
+      start = new Date(year, month - 1, day, hour, 0, 0, 0).getTime();
+      const last = new Date(year, month - 1, day, hour, 59, 59, 999).getTime();
+      // Zones change their offset at most twice a year, never twice within an hour.
+      if (last - start !== 3_599_999) start = NaN;
+      this.hourStarts.set(key, start);
+    }
+    if (Number.isNaN(start)) return new Date(year, month - 1, day, hour, minute, second, 0);
+    return new Date(start + minute * MS_PER_MINUTE + second * 1000);
+  }
+}
+
+/**
+ * The local date-time written as "yyyy-MM-ddTHH:mm:ss" in text[start, end), read in place; undefined
+ * for anything else, which parseDateTime then reads or refuses.
+ */
+export function commonLocalDateTimeAt(
+  text: string,
+  start: number,
+  end: number,
+  times?: LocalDateTimes,
+): Date | undefined {
   if (
-    text.length !== 19 ||
-    text.charCodeAt(4) !== 45 ||
-    text.charCodeAt(7) !== 45 ||
-    text.charCodeAt(13) !== 58 ||
-    text.charCodeAt(16) !== 58
+    end - start !== 19 ||
+    text.charCodeAt(start + 4) !== 45 ||
+    text.charCodeAt(start + 7) !== 45 ||
+    text.charCodeAt(start + 13) !== 58 ||
+    text.charCodeAt(start + 16) !== 58
   ) {
     return undefined;
   }
-  const separator = text.charCodeAt(10);
+  const separator = text.charCodeAt(start + 10);
   if (separator !== 84 && separator !== 32) return undefined;
-  const year = twoDigits(text, 0) * 100 + twoDigits(text, 2);
-  const month = twoDigits(text, 5);
-  const day = twoDigits(text, 8);
-  const hour = twoDigits(text, 11);
-  const minute = twoDigits(text, 14);
-  const second = twoDigits(text, 17);
+  const year = twoDigits(text, start) * 100 + twoDigits(text, start + 2);
+  const month = twoDigits(text, start + 5);
+  const day = twoDigits(text, start + 8);
+  const hour = twoDigits(text, start + 11);
+  const minute = twoDigits(text, start + 14);
+  const second = twoDigits(text, start + 17);
   // Two-digit years (which the Date constructor reads as 19xx) and anything odd: the full path.
   if (!(year >= 100 && month >= 1 && month <= 12 && day >= 1 && day <= daysInMonth(year, month))) {
     return undefined;
   }
   if (!(hour <= 23 && minute <= 59 && second <= 59)) return undefined;
+  if (times !== undefined) return times.at(year, month, day, hour, minute, second);
   return new Date(year, month - 1, day, hour, minute, second, 0);
 }
 
 export function parseDateTime(text: string): Date {
-  const common = parseCommonLocal(text);
+  const common = commonLocalDateTimeAt(text, 0, text.length);
   if (common !== undefined) return common;
   const m = DATE_TIME.exec(text);
   if (m === null) throw new DateTimeFormatError(`fecha y hora no válida: ${JSON.stringify(text)}`);
