@@ -9,9 +9,12 @@ import { bundleSizes, burst, cardsMounted, firstScreen, frameToCard } from './br
 import { ratioOf, type Figure, type Unit } from './figure';
 import { hostileClients } from './hostile_figures';
 import { liveInsert, readFigures } from './node_figures';
+import { reservePort } from '../scripts/port_lock';
 
 const ROOT = join(__dirname, '..');
-const PORT = 18766;
+// Builds are reused per backend URL: a small range of ports, one held per run.
+const FIRST_PORT = 18800;
+const PORTS = 10;
 
 function format(value: number, unit: Unit): string {
   if (Number.isNaN(value)) return '—';
@@ -57,8 +60,8 @@ function printTable(figures: Figure[]): void {
   }
 }
 
-async function browserFigures(url: string, webDir: string): Promise<Figure[]> {
-  process.env.E2E_PORT = String(PORT);
+async function browserFigures(port: number, webDir: string): Promise<Figure[]> {
+  process.env.E2E_PORT = String(port);
   process.env.E2E_WEB_DIR = webDir;
   const h = await startHarness();
   try {
@@ -76,15 +79,16 @@ async function browserFigures(url: string, webDir: string): Promise<Figure[]> {
 async function main(): Promise<void> {
   process.env.TZ ??= 'America/Lima';
   const nodeOnly = process.argv.includes('--node');
-  const url = `http://127.0.0.1:${PORT}`;
   const chromium = nodeOnly ? undefined : findChromium();
+  const { port, release } = await reservePort(FIRST_PORT, PORTS);
+  const url = `http://127.0.0.1:${port}`;
   const figures: Figure[] = [];
   let webDir: string | undefined;
   // The browser figures go first: the demo backend runs in this process, and the heap the
   // in-process figures leave behind would put their garbage collection into its timings.
   if (chromium) {
     webDir = ensureBuild('web', url, join(ROOT, 'dist-bench-web'));
-    figures.push(...(await browserFigures(url, webDir)));
+    figures.push(...(await browserFigures(port, webDir)));
   } else if (!nodeOnly) {
     console.log('Chromium not found: browser figures skipped (apt-get install -y chromium).');
   }
@@ -95,6 +99,7 @@ async function main(): Promise<void> {
     const androidDir = ensureBuild('android', url, join(ROOT, 'dist-bench-android'));
     figures.push(...bundleSizes(webDir, androidDir));
   }
+  release();
   printTable(figures);
 }
 
