@@ -1,6 +1,6 @@
 import { KiruPago, type KiruPagoFields } from '../../data/models/kiru_pago';
 import { horaMinuto } from './date_formatter';
-import { cierreDelDia, horasDelDia, posiblesDuplicados } from './resumen_dia';
+import { cierreDelDia, Duplicados, horasDelDia, posiblesDuplicados } from './resumen_dia';
 
 // Tests run with TZ=America/Lima (UTC-5, no daylight saving).
 const NOW = new Date(2025, 11, 16, 14, 20); // 16 December 2025, 14:20 local
@@ -118,8 +118,25 @@ describe('posiblesDuplicados', () => {
       ['a', 'b', 'c'],
     ],
   ])('%s', (_caso, pagos, esperado) => {
-    const marcados = posiblesDuplicados(pagos);
-    expect([...marcados].map((p) => p.nombrePagador).sort()).toEqual(esperado);
+    const nombres = (s: ReadonlySet<KiruPago>) => [...s].map((p) => p.nombrePagador).sort();
+    expect(nombres(posiblesDuplicados(pagos))).toEqual(esperado);
+    // Added one at a time, in either order, as live payments come: the same flags.
+    for (const orden of [pagos, [...pagos].reverse()]) {
+      const duplicados = new Duplicados();
+      for (const p of orden) duplicados.agregar(p);
+      expect(nombres(duplicados.marcados)).toEqual(esperado);
+    }
+  });
+
+  it('hands out the same set until a payment adds a flag', () => {
+    const duplicados = new Duplicados([pago('a', '10:00', { numeroKiru: n })]);
+    const antes = duplicados.marcados;
+    duplicados.agregar(pago('b', '10:30', { numeroKiru: n }));
+    expect(duplicados.marcados).toBe(antes);
+    duplicados.agregar(pago('c', '10:02', { numeroKiru: n }));
+    expect(duplicados.marcados).not.toBe(antes);
+    expect(antes.size).toBe(0);
+    expect(duplicados.marcados.size).toBe(2);
   });
 });
 
