@@ -23,22 +23,52 @@ export interface HoraDelDia {
 
 /** Today's payments per hour, one entry per hour from the first payment's to now's. */
 export function horasDelDia(pagos: ListaPagos, now: Date): HoraDelDia[] {
-  const hoy = localDateKey(now);
-  const cantidad = new Array<number>(24).fill(0);
-  const total = new Array<number>(24).fill(0);
-  let primera = 24;
-  let ultima = now.getHours();
+  return horasDeSumas(sumasPorHora(pagos, now), now);
+}
+
+/** Counts and totals per local hour of the payments of one local date. */
+export interface SumasPorHora {
+  readonly fecha: number;
+  readonly cantidad: readonly number[];
+  readonly total: readonly number[];
+}
+
+/**
+ * The sums per hour of the payments of `now`'s date among `pagos`, added to `base` when it is
+ * of that date: a list that grows adds only its new payments.
+ */
+export function sumasPorHora(
+  pagos: Iterable<KiruPago>,
+  now: Date,
+  base?: SumasPorHora,
+): SumasPorHora {
+  const fecha = localDateKey(now);
+  const previas = base?.fecha === fecha ? base : undefined;
+  const cantidad = previas ? previas.cantidad.slice() : new Array<number>(24).fill(0);
+  const total = previas ? previas.total.slice() : new Array<number>(24).fill(0);
   for (const pago of pagos) {
-    if (localDateKey(pago.fechaPago) !== hoy) continue;
+    if (localDateKey(pago.fechaPago) !== fecha) continue;
     const hora = pago.fechaPago.getHours();
     cantidad[hora]! += 1;
     total[hora]! += pago.monto;
-    primera = Math.min(primera, hora);
-    ultima = Math.max(ultima, hora);
+  }
+  return { fecha, cantidad, total };
+}
+
+/** One entry per hour from the first payment's to now's (or the latest payment's). */
+export function horasDeSumas(sumas: SumasPorHora, now: Date): HoraDelDia[] {
+  let primera = sumas.cantidad.findIndex((n) => n > 0);
+  if (primera < 0) primera = 24;
+  let ultima = now.getHours();
+  for (let hora = 23; hora > ultima; hora--) {
+    if (sumas.cantidad[hora]! > 0) {
+      ultima = hora;
+      break;
+    }
   }
   const horas: HoraDelDia[] = [];
   for (let hora = primera; hora <= ultima; hora++) {
-    horas.push({ hora, cantidad: cantidad[hora]!, total: total[hora]! });
+    horas.push({ hora, cantidad: sumas.cantidad[hora]!, total: sumas.total[hora]! });
   }
   return horas;
 }

@@ -17,7 +17,13 @@ import Svg, { Line, Rect } from 'react-native-svg';
 
 import { colors } from '../../core/theme';
 import { montoSoles } from '../../core/utils/date_formatter';
-import { horasDelDia, type HoraDelDia } from '../../core/utils/resumen_dia';
+import {
+  horasDeSumas,
+  sumasPorHora,
+  type HoraDelDia,
+  type SumasPorHora,
+} from '../../core/utils/resumen_dia';
+import { agregadosEncima } from '../../providers/lista_pagos';
 import { textoCantidadPagos } from '../screens/home/lista_kirus';
 import type { ListaPagos } from '../../data/models/lista_pagos';
 
@@ -45,6 +51,22 @@ function useAhoraPorHora(): Date {
   return ahora;
 }
 
+/**
+ * The sums per hour of `pagos`: a list that is the last one with live payments on top adds only
+ * those, so a payment costs the same however many are listed.
+ */
+function useSumasPorHora(pagos: ListaPagos, ahora: Date): SumasPorHora {
+  const [previo, setPrevio] = useState(() => ({ pagos, ahora, sumas: sumasPorHora(pagos, ahora) }));
+  if (previo.pagos === pagos && previo.ahora === ahora) return previo.sumas;
+  const encima = previo.ahora === ahora ? agregadosEncima(previo.pagos, pagos) : undefined;
+  const sumas =
+    encima === undefined
+      ? sumasPorHora(pagos, ahora)
+      : sumasPorHora(pagos.slice(0, encima), ahora, previo.sumas);
+  setPrevio({ pagos, ahora, sumas });
+  return sumas;
+}
+
 export function GraficoHoras({
   pagos,
   style,
@@ -55,7 +77,8 @@ export function GraficoHoras({
   testID?: string;
 }) {
   const ahora = useAhoraPorHora();
-  const horas = useMemo(() => horasDelDia(pagos, ahora), [pagos, ahora]);
+  const sumas = useSumasPorHora(pagos, ahora);
+  const horas = useMemo(() => horasDeSumas(sumas, ahora), [sumas, ahora]);
   const [elegida, setElegida] = useState<number | undefined>(undefined);
   const [ancho, setAncho] = useState(0);
   const alternar = useCallback(
