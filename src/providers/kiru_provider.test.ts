@@ -1,6 +1,7 @@
 import { InvalidResponseError } from '../core/http/errors';
 import type { LiveFeed } from '../core/services/websocket_service';
 import { parseDateTime } from '../core/utils/date_time';
+import { posiblesDuplicados } from '../core/utils/resumen_dia';
 import { KiruPago } from '../data/models/kiru_pago';
 import { SesionExpiradaError } from '../data/repositories/kiru_repository';
 import { deferred, type Deferred } from '../test_support/deferred';
@@ -370,6 +371,33 @@ describe('KiruProvider', () => {
     ]);
     ctx.provider.limpiarNuevos();
     expect(estado(ctx.provider)).toMatchObject({ nuevos: 0, cantidadHoy: 5, totalHoy: 16.5 });
+  });
+
+  it('flags possible double payments as the whole list would, through live payments and loads', async () => {
+    const conNumero = (id: number, fecha: string) =>
+      new KiruPago({ ...pago(id, fecha), numeroKiru: '987654321' });
+    const ctx = setup();
+    await enMarcha(ctx);
+    ctx.feed.recibir(conNumero(11, '2024-05-03T10:00:00'));
+    const nombres = () => [...ctx.provider.duplicados].map((p) => p.nombrePagador).sort();
+    const comoLista = () =>
+      [...posiblesDuplicados(ctx.provider.kirus)].map((p) => p.nombrePagador).sort();
+    expect(nombres()).toEqual([]);
+    // Out of time order, a repeated id, and one too far from the others.
+    ctx.feed.recibir(
+      conNumero(15, '2024-05-03T10:20:00'),
+      conNumero(13, '2024-05-03T10:04:00'),
+      conNumero(13, '2024-05-03T10:04:00'),
+    );
+    expect(nombres()).toEqual(['Pagador 11', 'Pagador 13']);
+    expect(nombres()).toEqual(comoLista());
+    ctx.backend.lista = [
+      conNumero(15, '2024-05-03T10:20:00'),
+      conNumero(14, '2024-05-03T10:18:00'),
+    ];
+    await ctx.provider.cargarKirus();
+    expect(nombres()).toEqual(['Pagador 14', 'Pagador 15']);
+    expect(nombres()).toEqual(comoLista());
   });
 
   it('hands out copies that cannot be changed and do not change afterwards', async () => {

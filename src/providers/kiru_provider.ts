@@ -23,6 +23,7 @@ import { DAY_CHECK_MS, LOAD_RETRY_DELAYS_MS, SESSION_CHECK_INTERVAL_MS } from '.
 import { type LiveFeed, WebSocketService } from '../core/services/websocket_service';
 import { ChangeNotifier } from '../core/state/change_notifier';
 import { localDateKey } from '../core/utils/date_time';
+import { Duplicados } from '../core/utils/resumen_dia';
 import type { KiruPago } from '../data/models/kiru_pago';
 import { KiruRepository, SesionExpiradaError } from '../data/repositories/kiru_repository';
 import { type ListaPagos, PagosAlReves } from './lista_pagos';
@@ -65,6 +66,8 @@ export class KiruProvider extends ChangeNotifier {
 
   /** Kept oldest first inside, so that a live payment is a push. */
   private _lista = new PagosAlReves();
+  /** Possible double payments of the list, kept as it grows: a payment costs its own group. */
+  private _duplicados = new Duplicados();
   /** Ids of the listed payments that have one. */
   private _ids = new Set<bigint>();
   /** The local date (yyyymmdd) the list belongs to. */
@@ -117,6 +120,10 @@ export class KiruProvider extends ChangeNotifier {
   }
   get totalHoy(): number {
     return this._totalHoy;
+  }
+  /** The possible double payments of `kirus`: the same set until a flag is added. */
+  get duplicados(): ReadonlySet<KiruPago> {
+    return this._duplicados.marcados;
   }
   get cantidadHoy(): number {
     return this._lista.length;
@@ -295,6 +302,7 @@ export class KiruProvider extends ChangeNotifier {
       this._ids.add(pago.id);
     }
     this._lista.insertar(pago, lugar);
+    this._duplicados.agregar(pago);
     this._nuevos++;
     this._totalHoy += pago.monto;
     return true;
@@ -335,6 +343,7 @@ export class KiruProvider extends ChangeNotifier {
     let total = 0;
     for (const pago of lista) total += pago.monto;
     this._lista.reemplazar(lista);
+    this._duplicados = new Duplicados(lista);
     this._ids = ids;
     this._totalHoy = total;
     this._nuevos = nuevos;
@@ -347,6 +356,7 @@ export class KiruProvider extends ChangeNotifier {
     if (hoy === this._fecha) return false;
     this._fecha = hoy;
     this._lista.reemplazar([]);
+    this._duplicados = new Duplicados();
     this._ids = new Set();
     this._sinConfirmar.clear();
     this._totalHoy = 0;

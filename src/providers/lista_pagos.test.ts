@@ -1,5 +1,5 @@
 import { KiruPago } from '../data/models/kiru_pago';
-import { type ListaPagos, PagosAlReves } from './lista_pagos';
+import { agregadosEncima, type ListaPagos, PagosAlReves } from './lista_pagos';
 
 const pago = (n: number) =>
   new KiruPago({ id: BigInt(n), monto: n, nombrePagador: `P${n}`, fechaPago: new Date(n) });
@@ -33,6 +33,17 @@ describe('PagosAlReves', () => {
     }
     expect(ids(lista.vista)).toEqual(ids(modelo));
     for (const [vista, esperado] of tomadas) expect(ids(vista)).toEqual(esperado);
+    // A later view that says it is an earlier one with payments on top is just that.
+    let encimaDichos = 0;
+    for (let i = 1; i < tomadas.length; i++) {
+      const [[antes, idsAntes], [ahora, idsAhora]] = [tomadas[i - 1]!, tomadas[i]!];
+      const encima = agregadosEncima(antes, ahora);
+      if (encima === undefined) continue;
+      encimaDichos++;
+      expect(idsAhora.slice(encima)).toEqual(idsAntes);
+    }
+    expect(encimaDichos).toBeGreaterThan(0);
+    expect(agregadosEncima(tomadas[0]![0], ids(modelo).map(pago))).toBeUndefined();
   });
 
   it('hands out the same frozen view until the list changes', () => {

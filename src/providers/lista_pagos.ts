@@ -10,7 +10,7 @@ export type { ListaPagos };
 
 class VistaInvertida implements ListaPagos {
   constructor(
-    private readonly _base: readonly KiruPago[],
+    readonly _base: readonly KiruPago[],
     readonly length: number,
   ) {
     Object.freeze(this);
@@ -85,6 +85,17 @@ class VistaInvertida implements ListaPagos {
     for (let i = from; i < to; i++) out.push(this._base[this.length - 1 - i] as KiruPago);
     return out;
   }
+}
+
+/**
+ * How many payments `ahora` holds on top of `antes` when it is `antes` with newer payments added
+ * on top (its newest `n`); otherwise undefined. Two views of one backing array tell this at once,
+ * since only appends touch an array a view has seen.
+ */
+export function agregadosEncima(antes: ListaPagos, ahora: ListaPagos): number | undefined {
+  if (!(antes instanceof VistaInvertida) || !(ahora instanceof VistaInvertida)) return undefined;
+  if (antes._base !== ahora._base || ahora.length < antes.length) return undefined;
+  return ahora.length - antes.length;
 }
 
 /**

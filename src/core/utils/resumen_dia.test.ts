@@ -1,6 +1,13 @@
 import { KiruPago, type KiruPagoFields } from '../../data/models/kiru_pago';
 import { horaMinuto } from './date_formatter';
-import { cierreDelDia, horasDelDia, posiblesDuplicados } from './resumen_dia';
+import {
+  cierreDelDia,
+  Duplicados,
+  horasDeSumas,
+  horasDelDia,
+  posiblesDuplicados,
+  sumasPorHora,
+} from './resumen_dia';
 
 // Tests run with TZ=America/Lima (UTC-5, no daylight saving).
 const NOW = new Date(2025, 11, 16, 14, 20); // 16 December 2025, 14:20 local
@@ -61,7 +68,24 @@ describe('horasDelDia', () => {
       ],
     ],
   ])('%s', (_caso, pagos, esperado) => {
-    expect(horasDelDia(pagos, NOW).map((h) => [h.hora, h.cantidad, h.total])).toEqual(esperado);
+    const figuras = (horas: ReturnType<typeof horasDelDia>) =>
+      horas.map((h) => [h.hora, h.cantidad, h.total]);
+    expect(figuras(horasDelDia(pagos, NOW))).toEqual(esperado);
+    // Summed in two parts, as a list that grows is: the same hours.
+    const mitad = Math.ceil(pagos.length / 2);
+    const base = sumasPorHora(pagos.slice(mitad), NOW);
+    expect(figuras(horasDeSumas(sumasPorHora(pagos.slice(0, mitad), NOW, base), NOW))).toEqual(
+      esperado,
+    );
+  });
+
+  it('starts over when the sums it adds to belong to another day', () => {
+    const ayer = sumasPorHora([pago('a', 'ayer 11:00')], new Date(2025, 11, 15, 23, 0));
+    const hoy = sumasPorHora([pago('b', '13:10', { monto: 3 })], NOW, ayer);
+    expect(horasDeSumas(hoy, NOW).map((h) => [h.hora, h.cantidad, h.total])).toEqual([
+      [13, 1, 3],
+      [14, 0, 0],
+    ]);
   });
 });
 
@@ -118,8 +142,25 @@ describe('posiblesDuplicados', () => {
       ['a', 'b', 'c'],
     ],
   ])('%s', (_caso, pagos, esperado) => {
-    const marcados = posiblesDuplicados(pagos);
-    expect([...marcados].map((p) => p.nombrePagador).sort()).toEqual(esperado);
+    const nombres = (s: ReadonlySet<KiruPago>) => [...s].map((p) => p.nombrePagador).sort();
+    expect(nombres(posiblesDuplicados(pagos))).toEqual(esperado);
+    // Added one at a time, in either order, as live payments come: the same flags.
+    for (const orden of [pagos, [...pagos].reverse()]) {
+      const duplicados = new Duplicados();
+      for (const p of orden) duplicados.agregar(p);
+      expect(nombres(duplicados.marcados)).toEqual(esperado);
+    }
+  });
+
+  it('hands out the same set until a payment adds a flag', () => {
+    const duplicados = new Duplicados([pago('a', '10:00', { numeroKiru: n })]);
+    const antes = duplicados.marcados;
+    duplicados.agregar(pago('b', '10:30', { numeroKiru: n }));
+    expect(duplicados.marcados).toBe(antes);
+    duplicados.agregar(pago('c', '10:02', { numeroKiru: n }));
+    expect(duplicados.marcados).not.toBe(antes);
+    expect(antes.size).toBe(0);
+    expect(duplicados.marcados.size).toBe(2);
   });
 });
 

@@ -23,51 +23,110 @@ export interface HoraDelDia {
 
 /** Today's payments per hour, one entry per hour from the first payment's to now's. */
 export function horasDelDia(pagos: ListaPagos, now: Date): HoraDelDia[] {
-  const hoy = localDateKey(now);
-  const cantidad = new Array<number>(24).fill(0);
-  const total = new Array<number>(24).fill(0);
-  let primera = 24;
-  let ultima = now.getHours();
+  return horasDeSumas(sumasPorHora(pagos, now), now);
+}
+
+/** Counts and totals per local hour of the payments of one local date. */
+export interface SumasPorHora {
+  readonly fecha: number;
+  readonly cantidad: readonly number[];
+  readonly total: readonly number[];
+}
+
+/**
+ * The sums per hour of the payments of `now`'s date among `pagos`, added to `base` when it is
+ * of that date: a list that grows adds only its new payments.
+ */
+export function sumasPorHora(
+  pagos: Iterable<KiruPago>,
+  now: Date,
+  base?: SumasPorHora,
+): SumasPorHora {
+  const fecha = localDateKey(now);
+  const previas = base?.fecha === fecha ? base : undefined;
+  const cantidad = previas ? previas.cantidad.slice() : new Array<number>(24).fill(0);
+  const total = previas ? previas.total.slice() : new Array<number>(24).fill(0);
   for (const pago of pagos) {
-    if (localDateKey(pago.fechaPago) !== hoy) continue;
+    if (localDateKey(pago.fechaPago) !== fecha) continue;
     const hora = pago.fechaPago.getHours();
     cantidad[hora]! += 1;
     total[hora]! += pago.monto;
-    primera = Math.min(primera, hora);
-    ultima = Math.max(ultima, hora);
+  }
+  return { fecha, cantidad, total };
+}
+
+/** One entry per hour from the first payment's to now's (or the latest payment's). */
+export function horasDeSumas(sumas: SumasPorHora, now: Date): HoraDelDia[] {
+  let primera = sumas.cantidad.findIndex((n) => n > 0);
+  if (primera < 0) primera = 24;
+  let ultima = now.getHours();
+  for (let hora = 23; hora > ultima; hora--) {
+    if (sumas.cantidad[hora]! > 0) {
+      ultima = hora;
+      break;
+    }
   }
   const horas: HoraDelDia[] = [];
   for (let hora = primera; hora <= ultima; hora++) {
-    horas.push({ hora, cantidad: cantidad[hora]!, total: total[hora]! });
+    horas.push({ hora, cantidad: sumas.cantidad[hora]!, total: sumas.total[hora]! });
   }
   return horas;
 }
 
 /** The payments flagged as possible double payments (by identity: ids may be missing). */
 export function posiblesDuplicados(pagos: ListaPagos): ReadonlySet<KiruPago> {
-  const grupos = new Map<string, KiruPago[]>();
-  for (const pago of pagos) {
-    if (pago.numeroKiru === undefined || pago.numeroKiru.length === 0) continue;
+  return new Duplicados(pagos).marcados;
+}
+
+/**
+ * The possible double payments of a list that grows: a payment added costs the size of its own
+ * group, not of the list. Flags only ever add up (a payment between two close ones is close to
+ * both), so adding gives the same flags as working out the whole list again.
+ */
+export class Duplicados {
+  /** Payments by wallet number, date and amount, each group in time order. */
+  private readonly _grupos = new Map<string, KiruPago[]>();
+  private _marcados = new Set<KiruPago>();
+
+  constructor(pagos: Iterable<KiruPago> = []) {
+    for (const pago of pagos) for (const otro of this._ubicar(pago)) this._marcados.add(otro);
+  }
+
+  /** The same set until a flag is added. */
+  get marcados(): ReadonlySet<KiruPago> {
+    return this._marcados;
+  }
+
+  agregar(pago: KiruPago): void {
+    const flags = this._ubicar(pago);
+    if (flags.length === 0) return;
+    // A new set, so that whoever holds the old one can tell the flags changed.
+    this._marcados = new Set(this._marcados);
+    for (const otro of flags) this._marcados.add(otro);
+  }
+
+  /** Puts `pago` in its group; the payments it flags (itself among them), if any. */
+  private _ubicar(pago: KiruPago): KiruPago[] {
+    if (pago.numeroKiru === undefined || pago.numeroKiru.length === 0) return [];
     // The amount as shown, so that "the same amount" means the same to the cent for the user.
     const clave = `${pago.numeroKiru}\n${localDateKey(pago.fechaPago)}\n${montoSoles(pago.monto)}`;
-    const grupo = grupos.get(clave);
-    if (grupo) grupo.push(pago);
-    else grupos.set(clave, [pago]);
-  }
-  const marcados = new Set<KiruPago>();
-  for (const grupo of grupos.values()) {
-    if (grupo.length < 2) continue;
-    grupo.sort((a, b) => a.fechaPago.getTime() - b.fechaPago.getTime());
-    // In time order a payment has a partner within the window exactly when a neighbour is one.
-    for (let i = 1; i < grupo.length; i++) {
-      const [antes, despues] = [grupo[i - 1]!, grupo[i]!];
-      if (despues.fechaPago.getTime() - antes.fechaPago.getTime() <= DUPLICADO_VENTANA_MS) {
-        marcados.add(antes);
-        marcados.add(despues);
-      }
+    let grupo = this._grupos.get(clave);
+    if (grupo === undefined) this._grupos.set(clave, (grupo = []));
+    const time = pago.fechaPago.getTime();
+    let [lugar, hasta] = [0, grupo.length];
+    while (lugar < hasta) {
+      const medio = (lugar + hasta) >> 1;
+      if (grupo[medio]!.fechaPago.getTime() <= time) lugar = medio + 1;
+      else hasta = medio;
     }
+    grupo.splice(lugar, 0, pago);
+    // In time order a payment has a partner within the window exactly when a neighbour is one.
+    const cerca = [grupo[lugar - 1], grupo[lugar + 1]].filter(
+      (otro): otro is KiruPago =>
+        otro !== undefined && Math.abs(otro.fechaPago.getTime() - time) <= DUPLICADO_VENTANA_MS,
+    );
+    return cerca.length === 0 ? [] : [pago, ...cerca];
   }
-  return marcados;
 }
 
 /** The first instant of the local day of `now`. */

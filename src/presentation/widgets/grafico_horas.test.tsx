@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { KiruPago } from '../../data/models/kiru_pago';
+import { PagosAlReves } from '../../providers/lista_pagos';
 import { GraficoHoras } from './grafico_horas';
 
 // Tests run with TZ=America/Lima (UTC-5, no daylight saving).
@@ -35,6 +36,30 @@ describe('GraficoHoras', () => {
 
     fireEvent.press(screen.getByTestId('grafico-horas-barra-9'));
     expect(screen.getByTestId('grafico-horas-detalle')).toHaveTextContent('Toca una barra');
+  });
+
+  it('adds the live payments of the payments state, and starts over from a new list', () => {
+    const lista = new PagosAlReves();
+    lista.reemplazar([pago(9, 40, 7.5), pago(9, 5, 12.5)]);
+    const { rerender } = render(<GraficoHoras pagos={lista.vista} />);
+    fireEvent.press(screen.getByTestId('grafico-horas-barra-9'));
+    lista.insertar(pago(9, 50, 1), 0);
+    lista.insertar(pago(9, 55, 2), 0);
+    rerender(<GraficoHoras pagos={lista.vista} />);
+    expect(screen.getByTestId('grafico-horas-detalle')).toHaveTextContent(
+      'De 09:00 a 09:59 · 4 pagos · S/ 23.00',
+    );
+    // A payment put below the top makes a new list, summed again.
+    lista.insertar(pago(9, 45, 4), 2);
+    rerender(<GraficoHoras pagos={lista.vista} />);
+    expect(screen.getByTestId('grafico-horas-detalle')).toHaveTextContent(
+      'De 09:00 a 09:59 · 5 pagos · S/ 27.00',
+    );
+    lista.reemplazar([pago(9, 5, 12.5)]);
+    rerender(<GraficoHoras pagos={lista.vista} />);
+    expect(screen.getByTestId('grafico-horas-detalle')).toHaveTextContent(
+      'De 09:00 a 09:59 · 1 pago · S/ 12.50',
+    );
   });
 
   it('draws nothing without a payment of today', () => {

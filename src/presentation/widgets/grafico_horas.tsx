@@ -3,7 +3,7 @@
 // on with the clock (one timer, to the next full hour). A tap on a bar shows that hour's count
 // and total, and a second tap hides it; the drawing itself takes no touches: a row of
 // transparent buttons lies over it, one per hour, which screen readers read too.
-import { useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import {
   Pressable,
   StyleSheet,
@@ -17,7 +17,13 @@ import Svg, { Line, Rect } from 'react-native-svg';
 
 import { colors } from '../../core/theme';
 import { montoSoles } from '../../core/utils/date_formatter';
-import { horasDelDia, type HoraDelDia } from '../../core/utils/resumen_dia';
+import {
+  horasDeSumas,
+  sumasPorHora,
+  type HoraDelDia,
+  type SumasPorHora,
+} from '../../core/utils/resumen_dia';
+import { agregadosEncima } from '../../providers/lista_pagos';
 import { textoCantidadPagos } from '../screens/home/lista_kirus';
 import type { ListaPagos } from '../../data/models/lista_pagos';
 
@@ -45,6 +51,22 @@ function useAhoraPorHora(): Date {
   return ahora;
 }
 
+/**
+ * The sums per hour of `pagos`: a list that is the last one with live payments on top adds only
+ * those, so a payment costs the same however many are listed.
+ */
+function useSumasPorHora(pagos: ListaPagos, ahora: Date): SumasPorHora {
+  const [previo, setPrevio] = useState(() => ({ pagos, ahora, sumas: sumasPorHora(pagos, ahora) }));
+  if (previo.pagos === pagos && previo.ahora === ahora) return previo.sumas;
+  const encima = previo.ahora === ahora ? agregadosEncima(previo.pagos, pagos) : undefined;
+  const sumas =
+    encima === undefined
+      ? sumasPorHora(pagos, ahora)
+      : sumasPorHora(pagos.slice(0, encima), ahora, previo.sumas);
+  setPrevio({ pagos, ahora, sumas });
+  return sumas;
+}
+
 export function GraficoHoras({
   pagos,
   style,
@@ -55,9 +77,14 @@ export function GraficoHoras({
   testID?: string;
 }) {
   const ahora = useAhoraPorHora();
-  const horas = useMemo(() => horasDelDia(pagos, ahora), [pagos, ahora]);
+  const sumas = useSumasPorHora(pagos, ahora);
+  const horas = useMemo(() => horasDeSumas(sumas, ahora), [sumas, ahora]);
   const [elegida, setElegida] = useState<number | undefined>(undefined);
   const [ancho, setAncho] = useState(0);
+  const alternar = useCallback(
+    (hora: number) => setElegida((actual) => (actual === hora ? undefined : hora)),
+    [],
+  );
 
   if (horas.length === 0) return null;
 
@@ -84,36 +111,30 @@ export function GraficoHoras({
       <View style={styles.area} onLayout={medir}>
         {ancho > 0 ? (
           <Svg width={ancho} height={ALTO}>
-            {horas.map((h, i) => {
-              const alto =
-                h.total > 0 && maximo > 0
-                  ? Math.max(ALTO_MINIMO_BARRA, (h.total / maximo) * (ALTO - 1))
-                  : 0;
-              return (
-                <Rect
-                  key={h.hora}
-                  x={i * ranura + (ranura - anchoBarra) / 2}
-                  y={ALTO - 1 - alto}
-                  width={anchoBarra}
-                  height={alto}
-                  rx={Math.min(3, anchoBarra / 4)}
-                  fill={h.hora === elegida ? colors.brand : colors.brandLight}
-                />
-              );
-            })}
+            {horas.map((h, i) => (
+              <Barra
+                key={h.hora}
+                x={i * ranura + (ranura - anchoBarra) / 2}
+                ancho={anchoBarra}
+                alto={
+                  h.total > 0 && maximo > 0
+                    ? Math.max(ALTO_MINIMO_BARRA, (h.total / maximo) * (ALTO - 1))
+                    : 0
+                }
+                elegida={h.hora === elegida}
+              />
+            ))}
             <Line x1={0} y1={ALTO - 0.5} x2={ancho} y2={ALTO - 0.5} stroke="#E5E7EB" />
           </Svg>
         ) : null}
         <View style={StyleSheet.absoluteFill}>
           <View style={styles.fila}>
             {horas.map((h) => (
-              <Pressable
+              <Ranura
                 key={h.hora}
-                style={styles.ranura}
-                onPress={() => setElegida((actual) => (actual === h.hora ? undefined : h.hora))}
-                accessibilityRole="button"
-                accessibilityLabel={textoHora(h)}
-                accessibilityState={{ selected: h.hora === elegida }}
+                hora={h}
+                elegida={h.hora === elegida}
+                onElegir={alternar}
                 testID={`${testID}-barra-${h.hora}`}
               />
             ))}
@@ -122,14 +143,76 @@ export function GraficoHoras({
       </View>
       <View style={styles.etiquetas}>
         {horas.map((h, i) => (
-          <Text key={h.hora} style={styles.etiqueta} numberOfLines={1}>
-            {i % cadaCuantas === 0 ? String(h.hora) : ''}
-          </Text>
+          <Etiqueta key={h.hora} texto={i % cadaCuantas === 0 ? String(h.hora) : ''} />
         ))}
       </View>
     </View>
   );
 }
+
+// Memoized per hour: a live payment changes one hour's figures, and the bars' scale only when
+// it changes the busiest hour, so the other hours keep their drawing and buttons.
+const Barra = memo(function Barra({
+  x,
+  ancho,
+  alto,
+  elegida,
+}: {
+  x: number;
+  ancho: number;
+  alto: number;
+  elegida: boolean;
+}) {
+  return (
+    <Rect
+      x={x}
+      y={ALTO - 1 - alto}
+      width={ancho}
+      height={alto}
+      rx={Math.min(3, ancho / 4)}
+      fill={elegida ? colors.brand : colors.brandLight}
+    />
+  );
+});
+
+interface RanuraProps {
+  hora: HoraDelDia;
+  elegida: boolean;
+  onElegir: (hora: number) => void;
+  testID: string;
+}
+
+const Ranura = memo(function Ranura({ hora, elegida, onElegir, testID }: RanuraProps) {
+  return (
+    <Pressable
+      style={styles.ranura}
+      onPress={() => onElegir(hora.hora)}
+      accessibilityRole="button"
+      accessibilityLabel={textoHora(hora)}
+      accessibilityState={{ selected: elegida }}
+      testID={testID}
+    />
+  );
+}, mismaRanura);
+
+function mismaRanura(antes: RanuraProps, despues: RanuraProps): boolean {
+  return (
+    antes.elegida === despues.elegida &&
+    antes.onElegir === despues.onElegir &&
+    antes.testID === despues.testID &&
+    antes.hora.hora === despues.hora.hora &&
+    antes.hora.cantidad === despues.hora.cantidad &&
+    antes.hora.total === despues.hora.total
+  );
+}
+
+const Etiqueta = memo(function Etiqueta({ texto }: { texto: string }) {
+  return (
+    <Text style={styles.etiqueta} numberOfLines={1}>
+      {texto}
+    </Text>
+  );
+});
 
 const styles = StyleSheet.create({
   caja: {

@@ -1,6 +1,7 @@
 // The app bar: "Kiru" over the company name, the new-payments badge, the screen's own actions,
 // then reload and sign-out. Every button stays enabled at all times and asks for no
 // confirmation.
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Appbar, Tooltip } from 'react-native-paper';
 
@@ -86,8 +87,11 @@ const styles = StyleSheet.create({
 /** A touch tooltip goes away as the finger lifts. */
 const TOOLTIP_TOUCH_LEAVE_MS = 0;
 
-/** An app-bar button in white, with its tooltip and the same text for screen readers. */
-function Accion({ titulo, icon, onPress, testID }: AccionAppBar) {
+/**
+ * An app-bar button in white, with its tooltip and the same text for screen readers. Memoized:
+ * the badge changes with every live payment, the buttons do not.
+ */
+const Accion = memo(function Accion({ titulo, icon, onPress, testID }: AccionAppBar) {
   return (
     <Tooltip title={titulo} leaveTouchDelay={TOOLTIP_TOUCH_LEAVE_MS}>
       <Appbar.Action
@@ -100,4 +104,4 @@ function Accion({ titulo, icon, onPress, testID }: AccionAppBar) {
       />
     </Tooltip>
   );
-}
+});

@@ -3,14 +3,13 @@
 //   waiting; when it leaves the tree it stops the feed.
 // - It does not navigate: sign-out and an expired session change the session status, and the
 //   root then shows the login screen. The payments state it reads belongs to this session.
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, AppState, StyleSheet, Text, View } from 'react-native';
 
 import { useRead, useWatch } from '../../../core/state/state_provider';
 import { BRAND, colors, kiruTheme } from '../../../core/theme';
 import { AuthProvider } from '../../../providers/auth_provider';
 import { KiruProvider } from '../../../providers/kiru_provider';
-import { posiblesDuplicados } from '../../../core/utils/resumen_dia';
 import { CierreSheet } from '../../cierre/cierre_sheet';
 import { ColumnaCentral } from '../../widgets/columna_central';
 import { AjustesSheet } from '../../widgets/ajustes_sheet';
@@ -25,6 +24,13 @@ import { HomeAppBar, type AccionAppBar } from './home_app_bar';
 import { useAnunciosParaLectores } from './use_anuncios_lectores';
 import { CabeceraLista, ListaKirus } from './lista_kirus';
 import { Mostrador } from './mostrador';
+
+// A live payment re-renders the screen; the parts whose props it leaves alone skip that.
+const BarraMemo = memo(HomeAppBar);
+const MostradorMemo = memo(Mostrador);
+const ResumenMemo = memo(ResumenCard);
+const CabeceraMemo = memo(CabeceraLista);
+const BuscarMemo = memo(CampoBuscar);
 
 export function HomeScreen() {
   const auth = useWatch(AuthProvider);
@@ -83,8 +89,7 @@ export function HomeScreen() {
   const { conectado } = kiru;
   const [busqueda, setBusqueda] = useState('');
   const visibles = useFiltroBusqueda(kirus, kiru.nuevos, busqueda);
-  // Once per list: the list is a shared copy until it changes.
-  const duplicados = useMemo(() => posiblesDuplicados(kirus), [kirus]);
+  const duplicados = kiru.duplicados;
 
   let contenido;
   if (kiru.cargando) {
@@ -115,19 +120,19 @@ export function HomeScreen() {
   return (
     <DetalleKiruHost>
       <View style={styles.pantalla} testID="home-screen">
-        <HomeAppBar
+        <BarraMemo
           empresa={auth.user?.empresa ?? ''}
           nuevos={kiru.nuevos}
           acciones={acciones}
           onRecargar={recargar}
           onCerrarSesion={cerrarSesion}
         />
-        <Mostrador />
+        <MostradorMemo />
         <ColumnaCentral>
-          <ResumenCard total={kiru.totalHoy} cantidad={kiru.cantidadHoy} conectado={conectado} />
+          <ResumenMemo total={kiru.totalHoy} cantidad={kiru.cantidadHoy} conectado={conectado} />
           <GraficoHoras pagos={kirus} />
-          <CabeceraLista cantidad={kirus.length} conectado={conectado} />
-          <CampoBuscar texto={busqueda} onCambiar={setBusqueda} />
+          <CabeceraMemo cantidad={kirus.length} conectado={conectado} />
+          <BuscarMemo texto={busqueda} onCambiar={setBusqueda} />
           <View style={styles.contenido}>{contenido}</View>
         </ColumnaCentral>
       </View>

@@ -1,13 +1,14 @@
 // The day's payments. Only the cards in view are built. Cards are keyed by payment, so a live
 // payment mounts one card and leaves the others as they are; the topmost `nuevos` are marked new.
 // The list is read through `at`, so that the payments state's view needs no copy.
-import { useCallback, useMemo, useState } from 'react';
+import { isValidElement, memo, useCallback, useMemo, useState, type ReactNode } from 'react';
 import {
   RefreshControl,
   StyleSheet,
   Text,
   View,
   VirtualizedList,
+  type CellRendererProps,
   type ListRenderItem,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -49,6 +50,50 @@ export function clavePago(pago: KiruPago): string {
   let clave = clavesSinId.get(pago);
   if (clave === undefined) clavesSinId.set(pago, (clave = `sin-id-${siguienteSinId++}`));
   return clave;
+}
+
+type CeldaProps = CellRendererProps<KiruPago>;
+
+/**
+ * The list's wrapper around a card. A live payment shifts every cell's index, and the list then
+ * renders every cell again; a cell whose card would get the same props stays as it is.
+ */
+const Celda = memo(function Celda({ style, onLayout, onFocusCapture, children }: CeldaProps) {
+  // The focus handler is a web prop that View's types leave out.
+  const foco = { onFocusCapture };
+  return (
+    <View style={style} onLayout={onLayout} {...foco}>
+      {children}
+    </View>
+  );
+}, mismaCelda);
+
+function mismaCelda(antes: CeldaProps, despues: CeldaProps): boolean {
+  // The focus handler is made anew at each render, for the same key.
+  return (
+    antes.cellKey === despues.cellKey &&
+    antes.item === despues.item &&
+    antes.style === despues.style &&
+    antes.onLayout === despues.onLayout &&
+    mismosHijos(antes.children, despues.children)
+  );
+}
+
+function mismosHijos(antes: ReactNode, despues: ReactNode): boolean {
+  const [a, b] = [[antes].flat(), [despues].flat()];
+  return a.length === b.length && a.every((hijo, i) => mismoElemento(hijo, b[i]));
+}
+
+function mismoElemento(antes: unknown, despues: unknown): boolean {
+  if (antes === despues) return true;
+  if (!isValidElement(antes) || !isValidElement(despues)) return false;
+  if (antes.type !== despues.type || antes.key !== despues.key) return false;
+  const [pa, pb] = [
+    antes.props as Record<string, unknown>,
+    despues.props as Record<string, unknown>,
+  ];
+  const claves = Object.keys(pa);
+  return claves.length === Object.keys(pb).length && claves.every((k) => pa[k] === pb[k]);
 }
 
 const leerPago = (lista: ListaPagos, index: number) => lista.at(index) as KiruPago;
@@ -114,6 +159,7 @@ export function ListaKirus({
       keyExtractor={clavePago}
       getItemLayout={getItemLayout}
       renderItem={renderItem}
+      CellRendererComponent={Celda}
       extraData={extraData}
       initialNumToRender={8}
       maxToRenderPerBatch={6}
