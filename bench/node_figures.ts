@@ -184,6 +184,9 @@ const microseconds = (ms: number) => `${(ms * 1000).toFixed(2)} µs`;
 
 export async function liveInsert(): Promise<Figure[]> {
   const sizes = [1_000, 10_000, 50_000];
+  // The first round in the process pays for compiling the insert path: shown on its own, so
+  // that the sizes compare the same, warm, code.
+  const cold = await insertCosts(1_000, 1);
   const costs: InsertCosts[] = [];
   for (const size of sizes) costs.push(await insertCosts(size, size >= 50_000 ? 3 : 5));
   const rows: Figure[] = costs.map((c, i) => {
@@ -196,6 +199,13 @@ export async function liveInsert(): Promise<Figure[]> {
       note: `push; unshift ${microseconds(c.unshift.median)}`,
       mark: size === 50_000 ? atMost('≤ 10× push', c.kiru.median / c.push.median, 10) : undefined,
     };
+  });
+  rows.unshift({
+    name: 'live insert, per payment, first round in the process (cold, 1,000 held)',
+    unit: 'ms',
+    kiru: cold.kiru,
+    reference: cold.push,
+    note: 'push',
   });
   const first = costs[0] as InsertCosts;
   const last = costs[costs.length - 1] as InsertCosts;

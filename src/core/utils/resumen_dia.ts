@@ -87,21 +87,29 @@ export class Duplicados {
   /** Payments by wallet number, date and amount, each group in time order. */
   private readonly _grupos = new Map<string, KiruPago[]>();
   private _marcados = new Set<KiruPago>();
+  /** The set has been handed out since it was made: the next flag goes to a copy. */
+  private _entregado = false;
 
   constructor(pagos: Iterable<KiruPago> = []) {
     for (const pago of pagos) for (const otro of this._ubicar(pago)) this._marcados.add(otro);
   }
 
-  /** The same set until a flag is added. */
+  /** The same set until a flag is added; a set handed out never changes afterwards. */
   get marcados(): ReadonlySet<KiruPago> {
+    this._entregado = true;
     return this._marcados;
   }
 
   agregar(pago: KiruPago): void {
     const flags = this._ubicar(pago);
     if (flags.length === 0) return;
-    // A new set, so that whoever holds the old one can tell the flags changed.
-    this._marcados = new Set(this._marcados);
+    // A new set once the old one has been seen, so that whoever holds it can tell the flags
+    // changed; until then flags go into the same set, so that a run of inserts is not a run of
+    // copies.
+    if (this._entregado) {
+      this._marcados = new Set(this._marcados);
+      this._entregado = false;
+    }
     for (const otro of flags) this._marcados.add(otro);
   }
 
