@@ -1,18 +1,14 @@
 // Realistic payment objects with every field, as the backend sends them.
+import { localIso } from '../e2e/support/local_iso';
+
+export { localIso };
+
 const NAMES = [
   'María Quispe Mamani',
   'José Huamán Flores',
   'Rosa Condori Ccahuana',
   'Gladys Ñahui',
 ];
-
-const pad = (n: number) => String(n).padStart(2, '0');
-export function localIso(date: Date): string {
-  return (
-    `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
-    `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`
-  );
-}
 
 export function paymentObject(id: number, when: Date): Record<string, unknown> {
   return {

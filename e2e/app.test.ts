@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 
+import { localIso } from './support/local_iso';
 import { byTestId, signIn as signInAt } from './support/app_page';
 import { startHarness, type Harness } from './support/harness';
 import { poll } from './support/poll';
@@ -15,14 +16,6 @@ beforeEach(() => {
 });
 
 const EMPRESA = 1;
-
-function localIso(date: Date): string {
-  const p = (n: number) => String(n).padStart(2, '0');
-  return (
-    `${date.getFullYear()}-${p(date.getMonth() + 1)}-${p(date.getDate())}` +
-    `T${p(date.getHours())}:${p(date.getMinutes())}:${p(date.getSeconds())}`
-  );
-}
 
 let nextId = 1000;
 function payment(overrides: Record<string, unknown> = {}): Record<string, unknown> {

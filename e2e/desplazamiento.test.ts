@@ -2,6 +2,7 @@
 // only about the cards in view are built on the way.
 import type { Page } from 'playwright-core';
 
+import { localIso } from './support/local_iso';
 import { byTestId, signIn } from './support/app_page';
 import { PHONE, startHarness, type Harness } from './support/harness';
 
@@ -18,14 +19,6 @@ beforeAll(async () => {
   h = await startHarness();
 });
 afterAll(() => h?.close());
-
-function localIso(date: Date): string {
-  const p = (n: number) => String(n).padStart(2, '0');
-  return (
-    `${date.getFullYear()}-${p(date.getMonth() + 1)}-${p(date.getDate())}` +
-    `T${p(date.getHours())}:${p(date.getMinutes())}:${p(date.getSeconds())}`
-  );
-}
 
 /** `LISTADOS` payments of today, newest first; the oldest is paid by "Último Pagador". */
 function listaLarga(): Record<string, unknown>[] {

@@ -2,6 +2,7 @@
 // expired token and midnight, in Chromium against the demo backend.
 import type { Page } from 'playwright-core';
 
+import { localIso } from './support/local_iso';
 import { byTestId } from './support/app_page';
 import { startHarness, type Harness } from './support/harness';
 import { poll } from './support/poll';
@@ -11,14 +12,6 @@ beforeAll(async () => {
   h = await startHarness();
 });
 afterAll(() => h?.close());
-
-function localIso(date: Date): string {
-  const p = (n: number) => String(n).padStart(2, '0');
-  return (
-    `${date.getFullYear()}-${p(date.getMonth() + 1)}-${p(date.getDate())}` +
-    `T${p(date.getHours())}:${p(date.getMinutes())}:${p(date.getSeconds())}`
-  );
-}
 
 let nextId = 5000;
 const payment = (empresaId: number, fields: Record<string, unknown>) =>

@@ -1,4 +1,4 @@
-import { DateTimeFormatError, localDateKey, nextLocalMidnight, parseDateTime } from './date_time';
+import { DateTimeFormatError, localDateKey, parseDateTime } from './date_time';
 
 // Tests run in America/Lima (UTC-5, no daylight saving time).
 describe('parseDateTime', () => {
@@ -58,15 +58,5 @@ describe('parseDateTime', () => {
     const fecha = parseDateTime('2024-05-04T00:30:00Z');
     expect(localDateKey(fecha)).toBe(20240503);
     expect(fecha.getHours()).toBe(19);
-  });
-});
-
-describe('local days', () => {
-  it.each([
-    ['2024-05-03T00:00:00', '2024-05-04T05:00:00.000Z'],
-    ['2024-05-03T23:59:59.999', '2024-05-04T05:00:00.000Z'],
-    ['2024-12-31T12:00', '2025-01-01T05:00:00.000Z'],
-  ])('the next local midnight after %s is %s', (text, instant) => {
-    expect(nextLocalMidnight(parseDateTime(text)).toISOString()).toBe(instant);
   });
 });

@@ -166,10 +166,3 @@ function offsetMs(sign: string, hours: string, minutes: string | undefined, text
 export function localDateKey(date: Date): number {
   return date.getFullYear() * 10_000 + (date.getMonth() + 1) * 100 + date.getDate();
 }
-
-/** The first instant of the local day after the given instant's. */
-export function nextLocalMidnight(date: Date): Date {
-  const next = new Date(date.getTime());
-  next.setHours(24, 0, 0, 0);
-  return next;
-}

@@ -3,7 +3,7 @@
 // so by default its count and total are the summary card's. "Cerrar turno" keeps now, on the
 // device, as the last closing. The figures follow the list while the sheet is open.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Chip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -18,6 +18,7 @@ import { NotificationHost, useNotify } from '../widgets/notification_host';
 import { compartirCsv, compartirImagen } from './compartir_cierre';
 import { ContenidoCierre } from './contenido_cierre';
 import type { ListaPagos } from '../../data/models/lista_pagos';
+import { FondoHoja } from '../widgets/fondo_hoja';
 
 const AVISO_MS = 2500;
 
@@ -106,15 +107,7 @@ function HojaCierre({ kirus, duplicados, onClose }: CierreSheetProps) {
 
   return (
     <View style={styles.raiz}>
-      <Pressable
-        style={styles.fondo}
-        onPress={onClose}
-        // For touch and mouse only: screen readers and the keyboard close with Cerrar.
-        focusable={false}
-        tabIndex={-1}
-        aria-hidden
-        testID="cierre-fondo"
-      />
+      <FondoHoja style={styles.fondo} onPress={onClose} testID="cierre-fondo" />
       <View style={[styles.hoja, { paddingBottom: insets.bottom + 16 }]} testID="cierre-sheet">
         <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContenido}>
           <View style={styles.desde} accessibilityRole="radiogroup" accessibilityLabel="Desde">

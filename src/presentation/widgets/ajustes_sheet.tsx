@@ -1,7 +1,7 @@
 // The "Ajustes" sheet: the counter settings of this device. Every switch applies at once and is
 // kept by the settings state; a time of the quiet hours is kept when it reads as a time.
 import { useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { Modal, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -9,6 +9,7 @@ import { useWatch } from '../../core/state/state_provider';
 import { colors } from '../../core/theme';
 import { leerHora, textoHora, type MinutoDelDia } from '../../core/utils/horario_silencioso';
 import { AjustesProvider, type Ajustes } from '../../providers/ajustes_provider';
+import { FondoHoja } from './fondo_hoja';
 
 type Interruptor = Exclude<keyof Ajustes, 'silencio'>;
 
@@ -34,15 +35,7 @@ export function AjustesSheet({ onClose }: { onClose: () => void }) {
   return (
     <Modal visible transparent animationType="slide" statusBarTranslucent onRequestClose={onClose}>
       <View style={styles.raiz}>
-        <Pressable
-          style={styles.fondo}
-          onPress={onClose}
-          // For touch and mouse only: screen readers and the keyboard close with Cerrar.
-          focusable={false}
-          tabIndex={-1}
-          aria-hidden
-          testID="ajustes-fondo"
-        />
+        <FondoHoja style={styles.fondo} onPress={onClose} testID="ajustes-fondo" />
         <View
           style={[styles.hoja, { paddingBottom: insets.bottom + 16 }]}
           testID="ajustes-sheet"

@@ -10,7 +10,6 @@ import {
   Easing,
   Modal,
   PanResponder,
-  Pressable,
   ScrollView,
   StyleSheet,
   View,
@@ -24,6 +23,7 @@ import { colors } from '../../core/theme';
 import type { KiruPago } from '../../data/models/kiru_pago';
 import { ContenidoDetalle } from './contenido_detalle';
 import { NotificationHost } from './notification_host';
+import { FondoHoja } from './fondo_hoja';
 
 const OPEN_MS = 220;
 const CLOSE_MS = 180;
@@ -133,15 +133,7 @@ export const DetalleKiruSheet = memo(function DetalleKiruSheet({
       <NotificationHost margenInferior={margenAvisos.margen}>
         <View style={styles.raiz}>
           <Animated.View style={fondoStyle}>
-            {/* For touch and mouse only: screen readers and the keyboard close with Cerrar. */}
-            <Pressable
-              style={StyleSheet.absoluteFill}
-              onPress={cerrar}
-              focusable={false}
-              tabIndex={-1}
-              aria-hidden
-              testID="detalle-fondo"
-            />
+            <FondoHoja style={StyleSheet.absoluteFill} onPress={cerrar} testID="detalle-fondo" />
           </Animated.View>
           <Animated.View
             style={hojaStyle}

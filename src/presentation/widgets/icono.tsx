@@ -64,10 +64,10 @@ export function iconoPaper({
   allowFontScaling?: boolean;
 }) {
   return (
-    <Icono
-      name={name as NombreIcono}
+    <IconoDeBiblioteca
+      name={name}
       size={size}
-      color={color ?? '#000000'}
+      color={color}
       testID={testID}
       allowFontScaling={allowFontScaling}
       style={{
