@@ -21,10 +21,24 @@ const EMPRESA = 1;
 const make = (fields: Record<string, unknown> = {}) =>
   h.server.controls.makePayment(EMPRESA, fields);
 
+/**
+ * Where an element stands once it has stopped moving: a sheet slides in, and a box read during
+ * the slide can be a fraction of a pixel off (seen on a busy machine).
+ */
 async function box(page: Page, id: string) {
-  const b = await byTestId(page, id).first().boundingBox();
-  if (!b) throw new Error(`${id} is not on screen`);
-  return b;
+  const read = async () => {
+    const b = await byTestId(page, id).first().boundingBox();
+    if (!b) throw new Error(`${id} is not on screen`);
+    return b;
+  };
+  let last = await read();
+  for (let i = 0; i < 50; i++) {
+    await page.waitForTimeout(100);
+    const next = await read();
+    if (JSON.stringify(next) === JSON.stringify(last)) return next;
+    last = next;
+  }
+  return last;
 }
 
 /** Home with three payments and one live one, the feed connected. */
