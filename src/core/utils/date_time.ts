@@ -50,8 +50,20 @@ function twoDigits(text: string, at: number): number {
  */
 export class LocalDateTimes {
   private readonly hourStarts = new Map<number, number>();
+  // The hour asked for last, as its text ("yyyy-MM-ddTHH") and its start: a list in time order
+  // reads most of its date-times from their minutes and seconds alone.
+  private lastHour = '';
+  private lastStart = NaN;
 
-  at(year: number, month: number, day: number, hour: number, minute: number, second: number): Date {
+  /** The instant (ms since the epoch) of a valid local date-time. */
+  timeAt(
+    year: number,
+    month: number,
+    day: number,
+    hour: number,
+    minute: number,
+    second: number,
+  ): number {
     const key = ((year * 16 + month) * 32 + day) * 32 + hour;
     let start = this.hourStarts.get(key);
     if (start === undefined) {
@@ -61,32 +73,79 @@ export class LocalDateTimes {
       if (last - start !== 3_599_999) start = NaN;
       this.hourStarts.set(key, start);
     }
-    if (Number.isNaN(start)) return new Date(year, month - 1, day, hour, minute, second, 0);
-    return new Date(start + minute * MS_PER_MINUTE + second * 1000);
+    this.lastStart = start;
+    if (Number.isNaN(start)) return new Date(year, month - 1, day, hour, minute, second).getTime();
+    return start + minute * MS_PER_MINUTE + second * 1000;
+  }
+
+  /**
+   * The instant a local hour written "yyyy-MM-ddTHH" starts at; NaN when it does not exist or
+   * the offset changes within it.
+   */
+  hourStart(text: string): number {
+    if (text.length !== 13 || text.charCodeAt(4) !== 45 || text.charCodeAt(7) !== 45) return NaN;
+    const separator = text.charCodeAt(10);
+    if (separator !== 84 && separator !== 32) return NaN;
+    const year = twoDigits(text, 0) * 100 + twoDigits(text, 2);
+    const month = twoDigits(text, 5);
+    const day = twoDigits(text, 8);
+    const hour = twoDigits(text, 11);
+    if (!(
+      year >= 100 &&
+      month >= 1 &&
+      month <= 12 &&
+      day >= 1 &&
+      day <= daysInMonth(year, month)
+    )) {
+      return NaN;
+    }
+    if (!(hour <= 23)) return NaN;
+    this.timeAt(year, month, day, hour, 0, 0);
+    return this.lastStart;
+  }
+
+  /** After `timeAt`: the text of the hour it was asked for, for `inLastHour`. */
+  noteHour(text: string): void {
+    this.lastHour = Number.isNaN(this.lastStart) ? '' : text;
+  }
+
+  /** text[start, start + 19) as an instant in the hour noted last, or NaN. */
+  inLastHour(text: string, start: number): number {
+    const hour = this.lastHour;
+    if (hour === '' || !text.startsWith(hour, start)) return NaN;
+    if (text.charCodeAt(start + 13) !== 58 || text.charCodeAt(start + 16) !== 58) return NaN;
+    const minute = twoDigits(text, start + 14);
+    const second = twoDigits(text, start + 17);
+    if (!(minute <= 59 && second <= 59)) return NaN;
+    return this.lastStart + minute * MS_PER_MINUTE + second * 1000;
   }
 }
 
 /**
- * The local date-time written as "yyyy-MM-ddTHH:mm:ss" in text[start, end), read in place; undefined
- * for anything else, which parseDateTime then reads or refuses.
+ * The instant of the local date-time written as "yyyy-MM-ddTHH:mm:ss" in text[start, end), read
+ * in place; NaN for anything else, which parseDateTime then reads or refuses.
  */
-export function commonLocalDateTimeAt(
+export function commonLocalTimeAt(
   text: string,
   start: number,
   end: number,
   times?: LocalDateTimes,
-): Date | undefined {
+): number {
+  if (end - start !== 19) return NaN;
+  if (times !== undefined) {
+    const known = times.inLastHour(text, start);
+    if (!Number.isNaN(known)) return known;
+  }
   if (
-    end - start !== 19 ||
     text.charCodeAt(start + 4) !== 45 ||
     text.charCodeAt(start + 7) !== 45 ||
     text.charCodeAt(start + 13) !== 58 ||
     text.charCodeAt(start + 16) !== 58
   ) {
-    return undefined;
+    return NaN;
   }
   const separator = text.charCodeAt(start + 10);
-  if (separator !== 84 && separator !== 32) return undefined;
+  if (separator !== 84 && separator !== 32) return NaN;
   const year = twoDigits(text, start) * 100 + twoDigits(text, start + 2);
   const month = twoDigits(text, start + 5);
   const day = twoDigits(text, start + 8);
@@ -95,16 +154,18 @@ export function commonLocalDateTimeAt(
   const second = twoDigits(text, start + 17);
   // Two-digit years (which the Date constructor reads as 19xx) and anything odd: the full path.
   if (!(year >= 100 && month >= 1 && month <= 12 && day >= 1 && day <= daysInMonth(year, month))) {
-    return undefined;
+    return NaN;
   }
-  if (!(hour <= 23 && minute <= 59 && second <= 59)) return undefined;
-  if (times !== undefined) return times.at(year, month, day, hour, minute, second);
-  return new Date(year, month - 1, day, hour, minute, second, 0);
+  if (!(hour <= 23 && minute <= 59 && second <= 59)) return NaN;
+  if (times === undefined) return new Date(year, month - 1, day, hour, minute, second).getTime();
+  const time = times.timeAt(year, month, day, hour, minute, second);
+  times.noteHour(text.slice(start, start + 13));
+  return time;
 }
 
 export function parseDateTime(text: string): Date {
-  const common = commonLocalDateTimeAt(text, 0, text.length);
-  if (common !== undefined) return common;
+  const common = commonLocalTimeAt(text, 0, text.length);
+  if (!Number.isNaN(common)) return new Date(common);
   const m = DATE_TIME.exec(text);
   if (m === null) throw new DateTimeFormatError(`fecha y hora no válida: ${JSON.stringify(text)}`);
   const year = Number(m[1]);

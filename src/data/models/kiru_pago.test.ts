@@ -42,6 +42,14 @@ describe('KiruPago.fromJson', () => {
     );
   });
 
+  it('hands out the receipt time as a new Date each time, so that no holder can move it', () => {
+    const pago = read();
+    const visto = pago.recibidoEn as Date;
+    visto.setFullYear(1999);
+    expect(pago.recibidoEn).toEqual(new Date(2024, 4, 3, 14, 7, 22));
+    expect(new KiruPago({ ...pago, recibidoEn: 1_000 }).recibidoEn).toEqual(new Date(1_000));
+  });
+
   it.each<[string, Record<string, string | undefined>, Partial<KiruPago>]>([
     ['an integer amount as a double', { monto: '25' }, { monto: 25 }],
     ['an amount with an exponent', { monto: '1.25e1' }, { monto: 12.5 }],

@@ -22,7 +22,8 @@ export interface KiruPagoFields {
   numeroKiru?: string;
   numeroOperacion?: string;
   fechaPago: Date;
-  recibidoEn?: Date;
+  /** A Date, or its instant in milliseconds since the epoch. */
+  recibidoEn?: Date | number;
 }
 
 function readDateTime(key: string, text: string): Date {
@@ -41,7 +42,9 @@ export class KiruPago {
   readonly numeroKiru?: string;
   readonly numeroOperacion?: string;
   readonly fechaPago: Date;
-  readonly recibidoEn?: Date;
+  // Kept as a number and shown only in the detail sheet: a second Date per payment was a large
+  // share of reading a long list.
+  private readonly recibidoEnInstante?: number;
 
   constructor(fields: KiruPagoFields) {
     this.id = fields.id;
@@ -51,7 +54,14 @@ export class KiruPago {
     this.numeroKiru = fields.numeroKiru;
     this.numeroOperacion = fields.numeroOperacion;
     this.fechaPago = fields.fechaPago;
-    this.recibidoEn = fields.recibidoEn;
+    const recibidoEn = fields.recibidoEn;
+    this.recibidoEnInstante = recibidoEn instanceof Date ? recibidoEn.getTime() : recibidoEn;
+  }
+
+  /** When the backend received the payment; a new Date on each read, so no holder can move it. */
+  get recibidoEn(): Date | undefined {
+    const instante = this.recibidoEnInstante;
+    return instante === undefined ? undefined : new Date(instante);
   }
 
   /** Throws JsonTypeError on the first member that does not read. */

@@ -155,9 +155,28 @@ describe('local date-times built once per hour', () => {
               for (let minute = 0; minute < 60; minute += 7)
                 for (const second of [0, 59]) {
                   const expected = new Date(2024, month - 1, day, hour, minute, second).getTime();
-                  const actual = times.at(2024, month, day, hour, minute, second).getTime();
+                  const actual = times.timeAt(2024, month, day, hour, minute, second);
                   if (actual !== expected) wrong.push([month, day, hour, minute, second]);
                 }
+        // The same times as a list answer, read straight from its text.
+        const { readKirusDirect } = require(${JSON.stringify(join(__dirname, 'kirus_direct_read.ts'))});
+        const two = (n) => String(n).padStart(2, '0');
+        const local = (d) => d.getFullYear() + '-' + two(d.getMonth() + 1) + '-' + two(d.getDate()) +
+          'T' + two(d.getHours()) + ':' + two(d.getMinutes()) + ':' + two(d.getSeconds());
+        const sent = [];
+        for (let t = new Date(2024, 0, 1).getTime(); t < new Date(2025, 0, 1).getTime(); t += 997_000) {
+          sent.push(new Date(t));
+        }
+        const body = '{"success":true,"data":[' + sent.map((d, i) =>
+          '{"id":' + i + ',"monto":1,"nombrePagador":"A","descripcion":null,"numeroKiru":null,' +
+          '"numeroOperacion":null,"fechaPago":"' + local(d) + '","recibidoEn":"' + local(d) + '",' +
+          '"empresa":"B","empresaId":1}').join(',') + ']}';
+        const read = readKirusDirect(body);
+        sent.forEach((d, i) => {
+          const expected = new Date(local(d).replace('T', ' ').replace(/-/g, '/')).getTime();
+          if (read[i].fechaPago.getTime() !== expected || read[i].recibidoEn.getTime() !== expected)
+            wrong.push(local(d));
+        });
         console.log(JSON.stringify(wrong));`;
       const out = execFileSync(process.execPath, ['--import', 'tsx', '-e', script], {
         env: { ...process.env, TZ: zone },

@@ -2,13 +2,17 @@
 // payment records, without building the JSON tree first: the tree (an object per payment, a
 // JsonNumber per number, a copy per text) was most of a list read's time and memory.
 //
+// A payment written as the backend writes it (compact, members in their usual order, plain texts,
+// local date-times) is read with one match of a regular expression, which runs in native code from
+// the first call; any other payment is read member by member.
+//
 // It takes only what it fully understands and checks the whole text as it goes. On anything
 // else (a refusal, a syntax or type fault, a member twice, an escaped member name, a value of an
 // unexpected kind) it gives up, and the caller reads the text the general way, which then gives
 // the records or the error it always gave. So it never decides an outcome of its own: it either
 // returns exactly the records the general way would, or nothing.
 import { copyOf, JsonScanner, JsonSyntaxError } from '../../core/json/json_decoder';
-import { commonLocalDateTimeAt, LocalDateTimes, parseDateTime } from '../../core/utils/date_time';
+import { commonLocalTimeAt, LocalDateTimes, parseDateTime } from '../../core/utils/date_time';
 import { KiruPago, type KiruPagoFields } from '../models/kiru_pago';
 
 class GiveUp extends Error {
@@ -58,12 +62,37 @@ const INT64_MAX = 2n ** 63n - 1n;
 
 const QUOTE = 34;
 
+// A payment as the backend writes it: compact, its members in their usual order, texts without
+// escapes. One sticky match reads it in native code; anything else is read member by member.
+const PLAIN = String.raw`"([^"\\\x00-\x1f]*)"`;
+const OR_NULL = (value: string) => `(?:null|${value})`;
+const INTEGER = String.raw`-?(?:0|[1-9]\d{0,18})`;
+// A local date-time "yyyy-MM-ddTHH:mm:ss": its hour, minutes and seconds.
+const LOCAL_TIME = String.raw`"(\d{4}-\d\d-\d\d[T ]\d\d):([0-5]\d):([0-5]\d)"`;
+const USUAL_PAYMENT = new RegExp(
+  [
+    String.raw`\{"id":`,
+    OR_NULL(`(${INTEGER})`),
+    String.raw`,"monto":(-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?)`,
+    `,"nombrePagador":${PLAIN}`,
+    `,"descripcion":${OR_NULL(PLAIN)}`,
+    `,"numeroKiru":${OR_NULL(PLAIN)}`,
+    `,"numeroOperacion":${OR_NULL(PLAIN)}`,
+    `,"fechaPago":${LOCAL_TIME}`,
+    `,"recibidoEn":${OR_NULL(LOCAL_TIME)}`,
+    String.raw`,"empresa":"[^"\\\x00-\x1f]*","empresaId":-?(?:0|[1-9]\d{0,17})\}`,
+  ].join(''),
+  'y',
+);
+
 class DirectReader {
   private pos = 0;
   private readonly scanner: JsonScanner;
   /** The members of the previous payment in their order, tried first for the next one. */
   private readonly order: number[] = [];
   private readonly times = new LocalDateTimes();
+  private lastHour = '';
+  private lastHourStart = NaN;
   // The record's constructor copies its fields out, so one object carries them for every payment.
   private readonly fields: KiruPagoFields = {
     id: undefined,
@@ -133,12 +162,61 @@ class DirectReader {
     }
     for (;;) {
       if (text.charCodeAt(this.pos) !== 123) giveUp(); // {
-      pagos.push(this.payment());
+      pagos.push(this.usualPayment() ?? this.payment());
       this.space();
       const next = text.charCodeAt(this.pos++);
       if (next === 93) return pagos; // ]
       if (next !== 44) giveUp();
       this.space();
+    }
+  }
+
+  /** A payment written the usual way, read in one match; undefined for any other. */
+  private usualPayment(): KiruPago | undefined {
+    USUAL_PAYMENT.lastIndex = this.pos;
+    const m = USUAL_PAYMENT.exec(this.text);
+    if (m === null) return undefined;
+    const id = m[1];
+    const descripcion = m[4];
+    const numeroKiru = m[5];
+    const numeroOperacion = m[6];
+    const recibido = m[10];
+    const amount = Number(m[2]);
+    if (!Number.isFinite(amount)) giveUp();
+    const fields = this.fields;
+    fields.id = id === undefined ? undefined : int64Of(id);
+    fields.monto = amount;
+    fields.nombrePagador = flat(m[3] as string);
+    fields.descripcion = descripcion === undefined ? undefined : flat(descripcion);
+    fields.numeroKiru = numeroKiru === undefined ? undefined : flat(numeroKiru);
+    fields.numeroOperacion = numeroOperacion === undefined ? undefined : flat(numeroOperacion);
+    fields.fechaPago = new Date(this.localTime(m[7] as string, m[8] as string, m[9] as string));
+    fields.recibidoEn =
+      recibido === undefined
+        ? undefined
+        : this.localTime(recibido, m[11] as string, m[12] as string);
+    this.pos = USUAL_PAYMENT.lastIndex;
+    return new KiruPago(fields);
+  }
+
+  /** The instant of a local date-time matched as its hour ("yyyy-MM-ddTHH"), minutes and seconds. */
+  private localTime(hour: string, minutes: string, seconds: string): number {
+    const within = twoDigits(minutes) * MS_PER_MINUTE + twoDigits(seconds) * 1000;
+    if (hour === this.lastHour) return this.lastHourStart + within;
+    const start = this.times.hourStart(hour);
+    if (!Number.isNaN(start)) {
+      this.lastHour = hour;
+      this.lastHourStart = start;
+      return start + within;
+    }
+    // An hour the offset changes in, or a date that does not exist: the full way.
+    const text = `${hour}:${minutes}:${seconds}`;
+    const common = commonLocalTimeAt(text, 0, text.length, this.times);
+    if (!Number.isNaN(common)) return common;
+    try {
+      return parseDateTime(text).getTime();
+    } catch {
+      return giveUp();
     }
   }
 
@@ -152,8 +230,8 @@ class DirectReader {
     let descripcion: string | undefined;
     let numeroKiru: string | undefined;
     let numeroOperacion: string | undefined;
-    let fechaPago: Date | undefined;
-    let recibidoEn: Date | undefined;
+    let fechaPago = NaN;
+    let recibidoEn: number | undefined;
     let seen = 0;
     this.pos++;
     this.space();
@@ -192,10 +270,10 @@ class DirectReader {
             break;
           case FECHA_PAGO:
             if (isNull) giveUp();
-            fechaPago = this.dateTime();
+            fechaPago = this.time();
             break;
           case RECIBIDO_EN:
-            if (!isNull) recibidoEn = this.dateTime();
+            if (!isNull) recibidoEn = this.time();
             break;
           case EMPRESA:
             if (isNull) giveUp();
@@ -220,7 +298,7 @@ class DirectReader {
     fields.descripcion = descripcion;
     fields.numeroKiru = numeroKiru;
     fields.numeroOperacion = numeroOperacion;
-    fields.fechaPago = fechaPago as Date;
+    fields.fechaPago = new Date(fechaPago);
     fields.recibidoEn = recibidoEn;
     return new KiruPago(fields);
   }
@@ -317,21 +395,22 @@ class DirectReader {
     return value;
   }
 
-  private dateTime(): Date {
+  /** A date-time's instant, in milliseconds since the epoch. */
+  private time(): number {
     const text = this.text;
     if (text.charCodeAt(this.pos) !== QUOTE) giveUp();
     const start = this.pos + 1;
     const end = this.scanner.plainStringEnd(start);
     if (end >= 0) {
-      const common = commonLocalDateTimeAt(text, start, end, this.times);
-      if (common !== undefined) {
+      const common = commonLocalTimeAt(text, start, end, this.times);
+      if (!Number.isNaN(common)) {
         this.pos = end + 1;
         return common;
       }
     }
     const value = this.string();
     try {
-      return parseDateTime(value);
+      return parseDateTime(value).getTime();
     } catch {
       return giveUp();
     }
@@ -426,6 +505,24 @@ class DirectReader {
     this.mantissa = mantissa;
     this.exponent = exponent;
   }
+}
+
+const MS_PER_MINUTE = 60_000;
+
+/** Two ASCII digits, already matched as such. */
+function twoDigits(text: string): number {
+  return (text.charCodeAt(0) - 48) * 10 + text.charCodeAt(1) - 48;
+}
+
+function int64Of(digits: string): bigint {
+  const value = BigInt(digits);
+  if (digits.length >= 19 && (value < INT64_MIN || value > INT64_MAX)) giveUp();
+  return value;
+}
+
+/** A text match of the answer, as a string of its own. */
+function flat(value: string): string {
+  return copyOf(value, 0, value.length);
 }
 
 /**
