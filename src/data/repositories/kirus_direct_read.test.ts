@@ -187,3 +187,34 @@ describe('local date-times built once per hour', () => {
     60_000,
   );
 });
+
+describe('what a read keeps', () => {
+  it('is about what the JSON.parse result keeps: nothing of the answer text stays alive', () => {
+    // Each side in a process of its own, with a collector it can force.
+    const kept = (side: 'kiru' | 'json') => {
+      const script = `
+        const { readKirus } = require(${JSON.stringify(join(__dirname, 'kiru_repository.ts'))});
+        const used = () => { gc(); gc(); const m = process.memoryUsage(); return m.heapUsed + m.external; };
+        const payment = (i) => '{"id":' + i + ',"monto":' + (i % 500) + '.25,"nombrePagador":"Rosa Condori ' +
+          (i % 97) + '","descripcion":"Pago del menú del día","numeroKiru":"9' + String(i).padStart(8, '0') +
+          '","numeroOperacion":"' + (100000 + i) + '","fechaPago":"2024-05-03T14:07:21","recibidoEn":null,' +
+          '"empresa":"Bodega Demo","empresaId":1}';
+        const body = () => '{"success":true,"data":[' + Array.from({ length: 20000 }, (_, i) => payment(i)).join(',') + ']}';
+        // The text lives in this function's frame only, which is gone once it returns.
+        const read = () => ${side === 'kiru' ? 'readKirus(200, body())' : 'JSON.parse(body())'};
+        const base = used();
+        const result = read();
+        const bytes = used() - base;
+        if (result === undefined) throw new Error('nothing read');
+        console.log(JSON.stringify({ bytes, text: body().length }));`;
+      const out = execFileSync(process.execPath, ['--expose-gc', '--import', 'tsx', '-e', script], {
+        encoding: 'utf8',
+      });
+      return JSON.parse(out) as { bytes: number; text: number };
+    };
+    const json = kept('json');
+    const kiru = kept('kiru');
+    // The text kept besides the records would add its whole length.
+    expect(kiru.bytes).toBeLessThan(json.bytes + json.text / 2);
+  }, 60_000);
+});

@@ -85,6 +85,8 @@ const USUAL_PAYMENT = new RegExp(
   'y',
 );
 
+const MATCHES_EMPTY = /(?:)/;
+
 class DirectReader {
   private pos = 0;
   private readonly scanner: JsonScanner;
@@ -535,5 +537,9 @@ export function readKirusDirect(text: string): KiruPago[] | undefined {
   } catch (error) {
     if (error === GIVE_UP || error instanceof JsonSyntaxError) return undefined;
     throw error;
+  } finally {
+    // The engine keeps the text of the last match (RegExp.input) alive, here the whole answer:
+    // a match on an empty text lets it go.
+    MATCHES_EMPTY.test('');
   }
 }
