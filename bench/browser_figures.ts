@@ -25,6 +25,9 @@ async function signedInPage(
     if ((await byTestId(page, 'estado-conexion').innerText()) === 'En vivo') break;
     await sleep(100);
   }
+  // The sign-in click leaves the mouse pointer where the list now is: each new card would move
+  // the cards under it, with hover events and a render of their own. A phone has no pointer.
+  await page.mouse.move(0, 0);
   return page;
 }
 
@@ -40,56 +43,161 @@ async function waitFor<T>(read: () => Promise<T | undefined>, timeoutMs = 5000):
 
 const FRAME_MS = 1000 / 60;
 
-/**
- * Installed in the page: when a card whose text contains `__espera` is first in the list, the
- * time of the paint after it (a task queued from the next animation frame runs after that
- * frame's paint) goes into `__pintadoEn`, on the same clock as performance.timeOrigin.
- */
-async function watchNextPaint(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const w = window as unknown as { __espera?: string; __pintadoEn?: number; __visto?: boolean };
-    new MutationObserver(() => {
-      if (!w.__espera || w.__visto) return;
-      const first = document.querySelector('[data-testid="kiru-card"]');
-      if (!first?.textContent?.includes(w.__espera)) return;
-      w.__visto = true;
-      requestAnimationFrame(() =>
-        setTimeout(() => (w.__pintadoEn = performance.timeOrigin + performance.now()), 0),
-      );
-    }).observe(document.body, { subtree: true, childList: true, characterData: true });
-  });
+interface Marks {
+  __espera?: string;
+  __visto?: boolean;
+  __enDom?: number;
+  __pintadoEn?: number;
+  __listo?: () => void;
 }
 
-/** From the demo backend writing the MESSAGE frame to the paint that shows the new card. */
-export async function frameToCard(h: Harness, listed: number, samples = 30): Promise<Figure> {
-  const page = await signedInPage(h, listed);
-  await watchNextPaint(page);
-  const latencies: number[] = [];
+/**
+ * Installed in the page: when an element marked `selector` whose text contains `__espera` is
+ * first, the time it was seen in the DOM goes into `__enDom`, and the time of the paint after it
+ * (a task queued from the next animation frame runs after that frame's paint) into
+ * `__pintadoEn`, both on the same clock as performance.timeOrigin; then `__listo` is called.
+ */
+async function watchNextPaint(page: Page, selector = '[data-testid="kiru-card"]'): Promise<void> {
+  await page.evaluate((sel) => {
+    const w = window as unknown as Marks;
+    new MutationObserver(() => {
+      if (!w.__espera || w.__visto) return;
+      const first = document.querySelector(sel);
+      if (!first?.textContent?.includes(w.__espera)) return;
+      w.__visto = true;
+      w.__enDom = performance.timeOrigin + performance.now();
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          w.__pintadoEn = performance.timeOrigin + performance.now();
+          w.__listo?.();
+        }, 0),
+      );
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  }, selector);
+}
+
+interface Latencies {
+  dom: number[];
+  paint: number[];
+}
+
+/**
+ * `samples` payments, one at a time, each from the demo backend writing its MESSAGE frame to
+ * the card in the DOM and to the paint after it. The page is waited on with one call that
+ * returns when the paint is done, so that no polling runs in the page while it works.
+ */
+async function sampleLatencies(h: Harness, page: Page, samples: number): Promise<Latencies> {
+  const dom: number[] = [];
+  const paint: number[] = [];
   for (let i = 0; i < samples; i++) {
     const name = `Medición ${i} ${Math.random().toString(36).slice(2, 8)}`;
     await page.evaluate((n) => {
-      const w = window as unknown as { __espera?: string; __pintadoEn?: number; __visto?: boolean };
-      Object.assign(w, { __espera: n, __pintadoEn: undefined, __visto: false });
+      const w = window as unknown as Marks & { __hecho: Promise<void> };
+      Object.assign(w, { __espera: n, __visto: false, __enDom: undefined, __pintadoEn: undefined });
+      w.__hecho = new Promise<void>((resolve) => (w.__listo = resolve));
     }, name);
     const payment = h.server.controls.makePayment(EMPRESA, { nombrePagador: name });
     const sentAt = performance.timeOrigin + performance.now();
     h.server.controls.publish(EMPRESA, payment);
-    const paintedAt = await waitFor(() =>
-      page.evaluate(() => (window as unknown as { __pintadoEn?: number }).__pintadoEn),
-    );
-    latencies.push(paintedAt - sentAt);
+    const marks = await page.evaluate(async () => {
+      const w = window as unknown as Marks & { __hecho: Promise<void> };
+      await Promise.race([w.__hecho, new Promise((r) => setTimeout(r, 5000))]);
+      return { enDom: w.__enDom, pintadoEn: w.__pintadoEn };
+    });
+    if (marks.enDom === undefined || marks.pintadoEn === undefined) throw new Error('timed out');
+    dom.push(marks.enDom - sentAt);
+    paint.push(marks.pintadoEn - sentAt);
     await sleep(100);
   }
+  return { dom, paint };
+}
+
+/** From the demo backend writing the MESSAGE frame to the paint that shows the new card. */
+export async function frameToCard(h: Harness, listed: number, samples = 30): Promise<Figure[]> {
+  const page = await signedInPage(h, listed);
+  await watchNextPaint(page);
+  const { dom, paint } = await sampleLatencies(h, page, samples);
   await page.context().close();
-  const kiru = summarize(latencies);
+  const kiru = summarize(paint);
+  const count = listed.toLocaleString('en');
+  const rows: Figure[] = [
+    {
+      name: `frame to card, to the next paint (${count} listed)`,
+      unit: 'ms',
+      kiru,
+      reference: { label: 'one frame', value: FRAME_MS },
+      // The mark is on the 95th percentile, and so is the ratio.
+      ratio: kiru.p95 / FRAME_MS,
+      mark: listed === 5000 ? atMost('p95 ≤ 1 frame', kiru.p95, FRAME_MS) : undefined,
+    },
+  ];
+  if (listed === 5000) {
+    const inDom = summarize(dom);
+    rows.push({
+      name: `frame to card, to the card in the DOM (${count} listed)`,
+      unit: 'ms',
+      kiru: inDom,
+      reference: { label: 'one frame', value: FRAME_MS },
+      ratio: inDom.p95 / FRAME_MS,
+    });
+  }
+  return rows;
+}
+
+/**
+ * The same path with no app: a page that speaks STOMP over the SockJS WebSocket itself and adds
+ * one line per message. What no page can do better: the transport, the wait for the next frame
+ * and the paint.
+ */
+export async function frameToLineFloor(h: Harness, samples = 30): Promise<Figure> {
+  h.server.controls.setPayments(EMPRESA, todaysPayments(5));
+  const { page } = await h.newPage();
+  // A document of the backend's origin without the app in it.
+  await page.goto(`${h.server.url}/favicon.ico`);
+  // A string, so that the bench's compiler adds no helper the page lacks to the named functions.
+  await page.evaluate(`(async () => {
+    const answer = await fetch('/api/auth/login', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ username: 'demo', password: 'demo1234' }),
+    });
+    const token = (await answer.json()).data.token;
+    const session = Math.random().toString(36).slice(2, 10).padEnd(8, 'a');
+    const ws = new WebSocket(location.origin.replace(/^http/, 'ws') + '/ws/000/' + session + '/websocket');
+    const send = (frame) => ws.send(JSON.stringify([frame + '\\0']));
+    const list = document.createElement('div');
+    document.body.prepend(list);
+    await new Promise((resolve, reject) => {
+      ws.onerror = () => reject(new Error('socket failed'));
+      ws.onmessage = (event) => {
+        if (event.data === 'o') {
+          send('CONNECT\\naccept-version:1.2\\nhost:kiru\\nAuthorization:Bearer ' + token + '\\n\\n');
+        } else if (event.data.startsWith('a')) {
+          for (const frame of JSON.parse(event.data.slice(1))) {
+            if (frame.startsWith('CONNECTED')) {
+              send('SUBSCRIBE\\nid:0\\ndestination:/topic/kirus/${EMPRESA}\\n\\n');
+              setTimeout(resolve, 200);
+            } else if (frame.startsWith('MESSAGE')) {
+              const line = document.createElement('p');
+              line.setAttribute('data-testid', 'linea');
+              line.textContent = frame.slice(frame.indexOf('\\n\\n') + 2);
+              list.prepend(line);
+            }
+          }
+        }
+      };
+    });
+  })()`);
+  await watchNextPaint(page, '[data-testid="linea"]');
+  const { paint } = await sampleLatencies(h, page, samples);
+  await page.context().close();
+  const floor = summarize(paint);
   return {
-    name: `frame to card, to the next paint (${listed.toLocaleString('en')} listed)`,
+    name: 'frame to line, to the next paint, a page that only adds a line (the floor)',
     unit: 'ms',
-    kiru,
+    kiru: floor,
     reference: { label: 'one frame', value: FRAME_MS },
-    // The mark is on the 95th percentile, and so is the ratio.
-    ratio: kiru.p95 / FRAME_MS,
-    mark: listed === 5000 ? atMost('p95 ≤ 1 frame', kiru.p95, FRAME_MS) : undefined,
+    ratio: floor.p95 / FRAME_MS,
   };
 }
 
@@ -99,7 +207,9 @@ export async function burst(h: Harness, count = 50, listed = 5000): Promise<Figu
   await watchNextPaint(page);
   const last = `Ráfaga última ${Math.random().toString(36).slice(2, 8)}`;
   await page.evaluate((n) => {
-    Object.assign(window, { __espera: n, __visto: false });
+    const w = window as unknown as Marks & { __hecho: Promise<void> };
+    Object.assign(w, { __espera: n, __visto: false });
+    w.__hecho = new Promise<void>((resolve) => (w.__listo = resolve));
   }, last);
   // A string, so that the bench's compiler adds no helper the page lacks to the named callback.
   await page.evaluate(`(() => {
@@ -121,10 +231,12 @@ export async function burst(h: Harness, count = 50, listed = 5000): Promise<Figu
     );
     await sleep(1000 / count);
   }
-  const paintedAt = await waitFor(
-    () => page.evaluate(() => (window as unknown as { __pintadoEn?: number }).__pintadoEn),
-    30_000,
-  );
+  const paintedAt = await page.evaluate(async () => {
+    const w = window as unknown as Marks & { __hecho: Promise<void> };
+    await Promise.race([w.__hecho, new Promise((r) => setTimeout(r, 30_000))]);
+    return w.__pintadoEn;
+  });
+  if (paintedAt === undefined) throw new Error('timed out');
   await sleep(200);
   const frames = await page.evaluate(() => {
     const w = window as unknown as { __cuadros: number[]; __midiendo: boolean };

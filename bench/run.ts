@@ -5,7 +5,14 @@ import { join } from 'node:path';
 import { findChromium } from '../e2e/support/chromium';
 import { startHarness } from '../e2e/support/harness';
 import { ensureBuild } from '../e2e/support/web_build';
-import { bundleSizes, burst, cardsMounted, firstScreen, frameToCard } from './browser_figures';
+import {
+  bundleSizes,
+  burst,
+  cardsMounted,
+  firstScreen,
+  frameToCard,
+  frameToLineFloor,
+} from './browser_figures';
 import { ratioOf, type Figure, type Unit } from './figure';
 import { hostileClients } from './hostile_figures';
 import { liveInsert, readFigures } from './node_figures';
@@ -66,7 +73,8 @@ async function browserFigures(port: number, webDir: string): Promise<Figure[]> {
   const h = await startHarness();
   try {
     const figures: Figure[] = [];
-    for (const listed of [500, 5000, 20_000]) figures.push(await frameToCard(h, listed));
+    for (const listed of [500, 5000, 20_000]) figures.push(...(await frameToCard(h, listed)));
+    figures.push(await frameToLineFloor(h));
     figures.push(...(await burst(h)));
     figures.push(...(await cardsMounted(h)));
     figures.push(...(await firstScreen(h)));

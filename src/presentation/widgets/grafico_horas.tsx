@@ -98,16 +98,11 @@ export function GraficoHoras({
 
   return (
     <View style={[styles.caja, style]} testID={testID}>
-      <View style={styles.cabecera}>
-        <Text style={styles.titulo}>Por hora</Text>
-        <Text
-          style={detalle ? styles.detalle : styles.pista}
-          numberOfLines={1}
-          testID={`${testID}-detalle`}
-        >
-          {detalle ? textoHora(detalle) : 'Toca una barra'}
-        </Text>
-      </View>
+      <Cabecera
+        texto={detalle ? textoHora(detalle) : 'Toca una barra'}
+        elegida={detalle !== undefined}
+        testID={`${testID}-detalle`}
+      />
       <View style={styles.area} onLayout={medir}>
         {ancho > 0 ? (
           <Svg width={ancho} height={ALTO}>
@@ -141,11 +136,11 @@ export function GraficoHoras({
           </View>
         </View>
       </View>
-      <View style={styles.etiquetas}>
-        {horas.map((h, i) => (
-          <Etiqueta key={h.hora} texto={i % cadaCuantas === 0 ? String(h.hora) : ''} />
-        ))}
-      </View>
+      <Etiquetas
+        primera={(horas[0] as HoraDelDia).hora}
+        cuantas={horas.length}
+        cadaCuantas={cadaCuantas}
+      />
     </View>
   );
 }
@@ -205,6 +200,45 @@ function mismaRanura(antes: RanuraProps, despues: RanuraProps): boolean {
     antes.hora.total === despues.hora.total
   );
 }
+
+// The header and the hours under the bars change with a tap or a new hour, not with a payment.
+const Cabecera = memo(function Cabecera({
+  texto,
+  elegida,
+  testID,
+}: {
+  texto: string;
+  elegida: boolean;
+  testID: string;
+}) {
+  return (
+    <View style={styles.cabecera}>
+      <Text style={styles.titulo}>Por hora</Text>
+      <Text style={elegida ? styles.detalle : styles.pista} numberOfLines={1} testID={testID}>
+        {texto}
+      </Text>
+    </View>
+  );
+});
+
+/** The hours from `primera` on, one in `cadaCuantas` written. */
+const Etiquetas = memo(function Etiquetas({
+  primera,
+  cuantas,
+  cadaCuantas,
+}: {
+  primera: number;
+  cuantas: number;
+  cadaCuantas: number;
+}) {
+  return (
+    <View style={styles.etiquetas}>
+      {Array.from({ length: cuantas }, (_, i) => (
+        <Etiqueta key={primera + i} texto={i % cadaCuantas === 0 ? String(primera + i) : ''} />
+      ))}
+    </View>
+  );
+});
 
 const Etiqueta = memo(function Etiqueta({ texto }: { texto: string }) {
   return (

@@ -1,6 +1,8 @@
 // On a device the cards keep the height of their content (fonts scale with the device's
 // settings), and the list measures them. Its web twin (medidas_tarjeta.web.ts) fixes them.
 export const RELLENO_SUPERIOR = 4;
+/** The list measures each cell as it is laid out. */
+export const LISTA_MIDE_CELDAS = true;
 
 export function altoMarco(_esNuevo: boolean): { height: number } | undefined {
   return undefined;

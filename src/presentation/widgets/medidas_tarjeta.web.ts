@@ -6,6 +6,8 @@
 const MARCO = { plano: { height: 70 }, nuevo: { height: 76 } } as const;
 /** The card's vertical margins. */
 const MARGEN = 10;
+/** The list knows where every cell is, so it need not measure them (a forced layout each). */
+export const LISTA_MIDE_CELDAS = false;
 /** The list's padding above the first card. */
 export const RELLENO_SUPERIOR = 4;
 

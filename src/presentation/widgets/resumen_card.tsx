@@ -2,7 +2,7 @@
 // read anew at each render (no timer), so after midnight it turns with the next rebuild. Only
 // the connection dot's 300 ms fade carries over between renders.
 import { LinearGradient } from 'expo-linear-gradient';
-import { useMemo } from 'react';
+import { memo, useMemo } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
 import { DateFormatter } from '../../core/utils/date_formatter';
@@ -25,28 +25,57 @@ export function textoCantidad(cantidad: number): string {
   return `${cantidad} ${cantidad === 1 ? 'pago recibido' : 'pagos recibidos'}`;
 }
 
+// A live payment changes the total and the count only: the gradient, the date row and the
+// caption are kept from the render before.
 export function ResumenCard({ total, cantidad, conectado }: ResumenCardProps) {
   return (
-    <LinearGradient colors={GRADIENT} start={START} end={END} style={styles.card}>
-      <View style={styles.filaSuperior}>
-        <Text style={styles.fecha} testID="resumen-fecha">
-          {DateFormatter.fechaLarga()}
-        </Text>
-        <IndicadorConexion conectado={conectado} />
-      </View>
-      <Text style={styles.caption}>Total del día</Text>
+    <View style={styles.card}>
+      <Fondo />
+      <FilaSuperior fecha={DateFormatter.fechaLarga()} conectado={conectado} />
+      <Leyenda />
       <Text style={styles.total} testID="resumen-total" numberOfLines={1} adjustsFontSizeToFit>
         {DateFormatter.montoSoles(total)}
       </Text>
-      <View style={styles.chip}>
-        <Icono name="cash-multiple" size={16} color={colors.white} />
-        <Text style={styles.chipTexto} testID="resumen-cantidad">
-          {textoCantidad(cantidad)}
-        </Text>
-      </View>
-    </LinearGradient>
+      <Cantidad cantidad={cantidad} />
+    </View>
   );
 }
+
+const Fondo = memo(function Fondo() {
+  return <LinearGradient colors={GRADIENT} start={START} end={END} style={styles.fondo} />;
+});
+
+const Leyenda = memo(function Leyenda() {
+  return <Text style={styles.caption}>Total del día</Text>;
+});
+
+const FilaSuperior = memo(function FilaSuperior({
+  fecha,
+  conectado,
+}: {
+  fecha: string;
+  conectado: boolean;
+}) {
+  return (
+    <View style={styles.filaSuperior}>
+      <Text style={styles.fecha} testID="resumen-fecha">
+        {fecha}
+      </Text>
+      <IndicadorConexion conectado={conectado} />
+    </View>
+  );
+});
+
+const Cantidad = memo(function Cantidad({ cantidad }: { cantidad: number }) {
+  return (
+    <View style={styles.chip}>
+      <Icono name="cash-multiple" size={16} color={colors.white} />
+      <Text style={styles.chipTexto} testID="resumen-cantidad">
+        {textoCantidad(cantidad)}
+      </Text>
+    </View>
+  );
+});
 
 function IndicadorConexion({ conectado }: { conectado: boolean }) {
   const on = useLinearBlend(conectado, DOT_MS);
@@ -90,6 +119,7 @@ const styles = StyleSheet.create({
     borderRadius: 20,
     boxShadow: '0px 4px 12px rgba(108, 29, 150, 0.30)',
   },
+  fondo: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, borderRadius: 20 },
   filaSuperior: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   fecha: { flexShrink: 1, fontSize: 13, color: colors.whiteTranslucent, marginRight: 8 },
   // A light pill keeps the green and red state readable on the purple.

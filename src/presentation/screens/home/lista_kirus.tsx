@@ -18,7 +18,11 @@ import { localDateKey } from '../../../core/utils/date_time';
 import type { KiruPago } from '../../../data/models/kiru_pago';
 import type { ListaPagos } from '../../../providers/lista_pagos';
 import { KiruCard } from '../../widgets/kiru_card';
-import { disposicionPagos, RELLENO_SUPERIOR } from '../../widgets/medidas_tarjeta';
+import {
+  disposicionPagos,
+  LISTA_MIDE_CELDAS,
+  RELLENO_SUPERIOR,
+} from '../../widgets/medidas_tarjeta';
 
 export function textoCantidadPagos(n: number): string {
   return `${n} ${n === 1 ? 'pago' : 'pagos'}`;
@@ -27,20 +31,29 @@ export function textoCantidadPagos(n: number): string {
 export function CabeceraLista({ cantidad, conectado }: { cantidad: number; conectado: boolean }) {
   return (
     <View style={styles.cabecera}>
-      <Text style={styles.cabeceraTitulo}>Pagos de hoy</Text>
+      <TituloLista />
       <View style={styles.cabeceraDerecha}>
         <Text style={styles.cantidad} testID="lista-cantidad">
           {textoCantidadPagos(cantidad)}
         </Text>
-        {conectado ? (
-          <View style={styles.enVivo} testID="lista-en-vivo">
-            <Text style={styles.enVivoTexto}>En vivo</Text>
-          </View>
-        ) : null}
+        {conectado ? <EnVivo /> : null}
       </View>
     </View>
   );
 }
+
+// The parts a new count leaves as they are.
+const TituloLista = memo(function TituloLista() {
+  return <Text style={styles.cabeceraTitulo}>Pagos de hoy</Text>;
+});
+
+const EnVivo = memo(function EnVivo() {
+  return (
+    <View style={styles.enVivo} testID="lista-en-vivo">
+      <Text style={styles.enVivoTexto}>En vivo</Text>
+    </View>
+  );
+});
 
 // Payments without an id get a key of their own, kept with the record for as long as it lives.
 const clavesSinId = new WeakMap<KiruPago, string>();
@@ -62,7 +75,7 @@ const Celda = memo(function Celda({ style, onLayout, onFocusCapture, children }:
   // The focus handler is a web prop that View's types leave out.
   const foco = { onFocusCapture };
   return (
-    <View style={style} onLayout={onLayout} {...foco}>
+    <View style={style} onLayout={LISTA_MIDE_CELDAS ? onLayout : undefined} {...foco}>
       {children}
     </View>
   );
