@@ -66,10 +66,12 @@ const FilaSuperior = memo(function FilaSuperior({
   );
 });
 
+const ICONO_CANTIDAD = <Icono name="cash-multiple" size={16} color={colors.white} />;
+
 const Cantidad = memo(function Cantidad({ cantidad }: { cantidad: number }) {
   return (
     <View style={styles.chip}>
-      <Icono name="cash-multiple" size={16} color={colors.white} />
+      {ICONO_CANTIDAD}
       <Text style={styles.chipTexto} testID="resumen-cantidad">
         {textoCantidad(cantidad)}
       </Text>

@@ -1,7 +1,7 @@
 // The app bar: "Kiru" over the company name, the new-payments badge, the screen's own actions,
 // then reload and sign-out. Every button stays enabled at all times and asks for no
 // confirmation.
-import { memo } from 'react';
+import { memo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Appbar, Tooltip } from 'react-native-paper';
 
@@ -20,15 +20,29 @@ export interface AccionAppBar {
   testID: string;
 }
 
+/** The new-payments badge; nothing while there is none. */
+export const InsigniaNuevos = memo(function InsigniaNuevos({ nuevos }: { nuevos: number }) {
+  if (nuevos <= 0) return null;
+  return (
+    <View style={styles.badge} testID="badge-nuevos">
+      <Text style={styles.badgeTexto}>{textoBadge(nuevos)}</Text>
+    </View>
+  );
+});
+
 export function HomeAppBar({
   empresa,
-  nuevos,
+  insignia,
   acciones = [],
   onRecargar,
   onCerrarSesion,
 }: {
   empresa: string;
-  nuevos: number;
+  /**
+   * Where the new-payments badge goes. An element that follows the count by itself, so that a
+   * live payment redraws the badge and not the bar.
+   */
+  insignia?: ReactNode;
   /** Shown before reload and sign-out, in this order. */
   acciones?: readonly AccionAppBar[];
   onRecargar: () => void;
@@ -49,11 +63,7 @@ export function HomeAppBar({
           </View>
         }
       />
-      {nuevos > 0 ? (
-        <View style={styles.badge} testID="badge-nuevos">
-          <Text style={styles.badgeTexto}>{textoBadge(nuevos)}</Text>
-        </View>
-      ) : null}
+      {insignia}
       {acciones.map((accion) => (
         <Accion key={accion.testID} {...accion} />
       ))}

@@ -20,7 +20,7 @@ import { useCampanaEncontrado } from '../verificar/use_campana_encontrado';
 import { VerificarPagoScreen } from '../verificar/verificar_pago_screen';
 import { CampoBuscar, useFiltroBusqueda } from './campo_buscar';
 import { EstadoVacio } from './estado_vacio';
-import { HomeAppBar, type AccionAppBar } from './home_app_bar';
+import { HomeAppBar, InsigniaNuevos, type AccionAppBar } from './home_app_bar';
 import { useAnunciosParaLectores } from './use_anuncios_lectores';
 import { CabeceraLista, ListaKirus } from './lista_kirus';
 import { Mostrador } from './mostrador';
@@ -31,6 +31,12 @@ const MostradorMemo = memo(Mostrador);
 const ResumenMemo = memo(ResumenCard);
 const CabeceraMemo = memo(CabeceraLista);
 const BuscarMemo = memo(CampoBuscar);
+
+/** The badge of this session's new payments, redrawn by itself as they come. */
+function InsigniaDeLaSesion() {
+  return <InsigniaNuevos nuevos={useWatch(KiruProvider).nuevos} />;
+}
+const INSIGNIA = <InsigniaDeLaSesion />;
 
 export function HomeScreen() {
   const auth = useWatch(AuthProvider);
@@ -122,7 +128,7 @@ export function HomeScreen() {
       <View style={styles.pantalla} testID="home-screen">
         <BarraMemo
           empresa={auth.user?.empresa ?? ''}
-          nuevos={kiru.nuevos}
+          insignia={INSIGNIA}
           acciones={acciones}
           onRecargar={recargar}
           onCerrarSesion={cerrarSesion}
