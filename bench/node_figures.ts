@@ -7,9 +7,9 @@ import { join } from 'node:path';
 
 import { decodeJson } from '../src/core/json/json_decoder';
 import { asObject } from '../src/core/json/json_readers';
-import type { LiveFeed } from '../src/core/services/websocket_service';
 import { KiruPago } from '../src/data/models/kiru_pago';
 import { KiruProvider } from '../src/providers/kiru_provider';
+import { HandFeed } from '../src/test_support/hand_feed';
 import { atMost, single, type Figure } from './figure';
 import { todaysPayments } from './fixtures';
 import { summarize, type Summary } from './stats';
@@ -127,13 +127,6 @@ export function readFigures(): Figure[] {
   }
 }
 
-class BenchFeed implements LiveFeed {
-  onNuevoKiru?: (pago: KiruPago) => void;
-  onConexionCambio?: (conectado: boolean) => void;
-  conectar(): void {}
-  desconectar(): void {}
-}
-
 const pagoOf = (object: Record<string, unknown>) =>
   KiruPago.fromJson(asObject(decodeJson(JSON.stringify(object))));
 
@@ -152,7 +145,7 @@ async function insertCosts(heldCount: number, rounds: number): Promise<InsertCos
   const push: number[] = [];
   const unshift: number[] = [];
   for (let round = 0; round < rounds; round++) {
-    const feed = new BenchFeed();
+    const feed = new HandFeed();
     const provider = new KiruProvider({
       repository: { obtenerKirus: async () => held },
       feed,

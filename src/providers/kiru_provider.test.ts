@@ -1,11 +1,11 @@
 import { InvalidResponseError } from '../core/http/errors';
-import type { LiveFeed } from '../core/services/websocket_service';
 import { parseDateTime } from '../core/utils/date_time';
 import { posiblesDuplicados } from '../core/utils/resumen_dia';
 import { KiruPago } from '../data/models/kiru_pago';
 import { SesionExpiradaError } from '../data/repositories/kiru_repository';
 import { deferred, type Deferred } from '../test_support/deferred';
 import { KiruProvider, type PagosAgregados, type SesionPagos } from './kiru_provider';
+import { HandFeed } from '../test_support/hand_feed';
 
 // Tests run in America/Lima (UTC-5). "Today" is 3 May 2024 unless a test moves the clock.
 const pago = (id: number | undefined, fecha: string, monto = 10) =>
@@ -17,22 +17,6 @@ const pago = (id: number | undefined, fecha: string, monto = 10) =>
   });
 
 /** A feed driven by hand: the test plays the server's part through the callbacks. */
-class HandFeed implements LiveFeed {
-  onNuevoKiru?: (pago: KiruPago) => void;
-  onConexionCambio?: (conectado: boolean) => void;
-  readonly conexiones: [string, bigint][] = [];
-  desconexiones = 0;
-  conectar(token: string, empresaId: bigint): void {
-    this.conexiones.push([token, empresaId]);
-  }
-  desconectar(): void {
-    this.desconexiones++;
-  }
-  recibir(...pagos: KiruPago[]): void {
-    for (const p of pagos) this.onNuevoKiru?.(p);
-  }
-}
-
 /** Answers each call with the next queued answer, then with `lista`. */
 class Backend {
   lista: KiruPago[] = [];

@@ -1,10 +1,10 @@
 import type { KiruPago as KiruPagoType } from '../../data/models/kiru_pago';
 import { KiruPago } from '../../data/models/kiru_pago';
 import { KiruProvider } from '../../providers/kiru_provider';
-import type { LiveFeed } from './websocket_service';
 import { ANUNCIO_MAX_MS } from '../config';
 import { Anunciador, type AjustesAnuncio, type EstadoApp } from './anunciador';
 import type { MotorVoz, ResultadoVoz } from './voz_elegida';
+import { HandFeed } from '../../test_support/hand_feed';
 
 // The speech engine is the one part that cannot run here: a fake one records what it is asked
 // to say and ends each sentence when the test says so. The payments state is the real one, fed
@@ -17,13 +17,6 @@ const pago = (id: number, nombre: string, monto: number, dia = 3) =>
     nombrePagador: nombre,
     fechaPago: new Date(2024, 4, dia, 9, id % 60),
   });
-
-class HandFeed implements LiveFeed {
-  onNuevoKiru?: (pago: KiruPagoType) => void;
-  onConexionCambio?: (conectado: boolean) => void;
-  conectar(): void {}
-  desconectar(): void {}
-}
 
 class FakeVoz implements MotorVoz {
   readonly eventos: string[];

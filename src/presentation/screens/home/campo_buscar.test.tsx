@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { encodeJson } from '../../../core/json/json_encoder';
-import type { LiveFeed } from '../../../core/services/websocket_service';
 import { StorageServiceImpl } from '../../../core/services/storage_service';
 import { register } from '../../../core/state/state_provider';
 import { KiruPago, type KiruPagoFields } from '../../../data/models/kiru_pago';
@@ -12,15 +11,9 @@ import { KiruProvider } from '../../../providers/kiru_provider';
 import { MemoryStore } from '../../../test_support/memory_store';
 import { AppProviders } from '../../app_providers';
 import { HomeScreen } from './home_screen';
+import { HandFeed } from '../../../test_support/hand_feed';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(() => Promise.resolve(true)) }));
-
-class HandFeed implements LiveFeed {
-  onNuevoKiru?: (pago: KiruPago) => void;
-  onConexionCambio?: (conectado: boolean) => void;
-  conectar() {}
-  desconectar() {}
-}
 
 const NOW = new Date(2025, 11, 16, 10, 25);
 let nextId = 1n;

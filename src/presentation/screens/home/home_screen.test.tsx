@@ -2,7 +2,6 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { AppState, StyleSheet } from 'react-native';
 
 import { encodeJson } from '../../../core/json/json_encoder';
-import type { LiveFeed } from '../../../core/services/websocket_service';
 import { StorageServiceImpl } from '../../../core/services/storage_service';
 import { register } from '../../../core/state/state_provider';
 import { DateFormatter } from '../../../core/utils/date_formatter';
@@ -16,24 +15,12 @@ import { deferred, type Deferred } from '../../../test_support/deferred';
 import { MemoryStore } from '../../../test_support/memory_store';
 import { AppProviders } from '../../app_providers';
 import { HomeScreen } from './home_screen';
+import { HandFeed } from '../../../test_support/hand_feed';
 
 // The clipboard is native and cannot run here.
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(() => Promise.resolve(true)) }));
 
 /** The live feed's edge: the test plays the server's part through the two callbacks. */
-class FakeFeed implements LiveFeed {
-  onNuevoKiru?: (pago: KiruPago) => void;
-  onConexionCambio?: (conectado: boolean) => void;
-  readonly conexiones: [string, bigint][] = [];
-  desconexiones = 0;
-  conectar(token: string, empresaId: bigint) {
-    this.conexiones.push([token, empresaId]);
-  }
-  desconectar() {
-    this.desconexiones++;
-  }
-}
-
 /** Each load waits for the test to answer it. */
 class ScriptedRepository {
   readonly tokens: string[] = [];
@@ -74,7 +61,7 @@ async function montar({ empresa = 'Bodega Central' } = {}) {
   const storage = new StorageServiceImpl(store);
   const auth = new AuthProvider({ storage });
   await auth.verificarSesion();
-  const feed = new FakeFeed();
+  const feed = new HandFeed();
   const repository = new ScriptedRepository();
   const kiru = new KiruProvider({
     repository,

@@ -4,13 +4,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AVISO_MOSTRADOR_MS } from '../../../core/config';
 import type { EstadoApp } from '../../../core/services/anunciador';
 import type { ResultadoVoz } from '../../../core/services/voz_elegida';
-import type { LiveFeed } from '../../../core/services/websocket_service';
 import { register } from '../../../core/state/state_provider';
 import { KiruPago } from '../../../data/models/kiru_pago';
 import { AJUSTES_KEY, AjustesProvider } from '../../../providers/ajustes_provider';
 import { KiruProvider } from '../../../providers/kiru_provider';
 import { AppProviders } from '../../app_providers';
 import { Mostrador, type MotoresAnuncio } from './mostrador';
+import { HandFeed } from '../../../test_support/hand_feed';
 
 // Keeping the screen on is the device's; what matters here is when it is asked for.
 const despierta: string[] = [];
@@ -18,13 +18,6 @@ jest.mock('expo-keep-awake', () => ({
   activateKeepAwakeAsync: async () => void despierta.push('on'),
   deactivateKeepAwake: async () => void despierta.push('off'),
 }));
-
-class HandFeed implements LiveFeed {
-  onNuevoKiru?: (pago: KiruPago) => void;
-  onConexionCambio?: (conectado: boolean) => void;
-  conectar(): void {}
-  desconectar(): void {}
-}
 
 const NOW = new Date(2025, 11, 16, 10, 25);
 let nextId = 1n;

@@ -1,23 +1,16 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import type { LiveFeed } from '../../../core/services/websocket_service';
 import { register } from '../../../core/state/state_provider';
 import { KiruPago, type KiruPagoFields } from '../../../data/models/kiru_pago';
 import { KiruProvider } from '../../../providers/kiru_provider';
 import { AppProviders } from '../../app_providers';
 import { VerificarPagoScreen } from './verificar_pago_screen';
+import { HandFeed } from '../../../test_support/hand_feed';
 
 // The clipboard is native and cannot run here.
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(() => Promise.resolve(true)) }));
 
 /** The live feed's edge: the test plays the server's part. */
-class HandFeed implements LiveFeed {
-  onNuevoKiru?: (pago: KiruPago) => void;
-  onConexionCambio?: (conectado: boolean) => void;
-  conectar() {}
-  desconectar() {}
-}
-
 // Tests run with TZ=America/Lima; the clock is pinned to 16 December 2025, 10:25.
 const NOW = new Date(2025, 11, 16, 10, 25);
 const hoyA = (h: number, min: number) => new Date(2025, 11, 16, h, min);
