@@ -19,6 +19,7 @@ import { compartirCsv, compartirImagen } from './compartir_cierre';
 import { ContenidoCierre } from './contenido_cierre';
 import type { ListaPagos } from '../../data/models/lista_pagos';
 import { FondoHoja } from '../widgets/fondo_hoja';
+import { BotonCerrar } from '../widgets/boton_cerrar';
 
 const AVISO_MS = 2500;
 
@@ -166,15 +167,7 @@ function HojaCierre({ kirus, duplicados, onClose }: CierreSheetProps) {
           >
             Cerrar turno
           </Button>
-          <Button
-            mode="outlined"
-            onPress={onClose}
-            textColor={colors.brand}
-            style={styles.accion}
-            testID="cierre-cerrar"
-          >
-            Cerrar
-          </Button>
+          <BotonCerrar onPress={onClose} style={styles.accion} testID="cierre-cerrar" />
         </View>
       </View>
     </View>

@@ -2,7 +2,7 @@
 // kept by the settings state; a time of the quiet hours is kept when it reads as a time.
 import { useState } from 'react';
 import { Modal, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
-import { Button, TextInput } from 'react-native-paper';
+import { TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useWatch } from '../../core/state/state_provider';
@@ -10,6 +10,7 @@ import { colors } from '../../core/theme';
 import { leerHora, textoHora, type MinutoDelDia } from '../../core/utils/horario_silencioso';
 import { AjustesProvider, type Ajustes } from '../../providers/ajustes_provider';
 import { FondoHoja } from './fondo_hoja';
+import { BotonCerrar } from './boton_cerrar';
 
 type Interruptor = Exclude<keyof Ajustes, 'silencio'>;
 
@@ -81,15 +82,7 @@ export function AjustesSheet({ onClose }: { onClose: () => void }) {
               </View>
             ) : null}
           </ScrollView>
-          <Button
-            mode="outlined"
-            onPress={onClose}
-            textColor={colors.brand}
-            style={styles.cerrar}
-            testID="ajustes-cerrar"
-          >
-            Cerrar
-          </Button>
+          <BotonCerrar onPress={onClose} style={styles.cerrar} testID="ajustes-cerrar" />
         </View>
       </View>
     </Modal>

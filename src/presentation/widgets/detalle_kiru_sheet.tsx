@@ -16,7 +16,6 @@ import {
   useWindowDimensions,
   type LayoutChangeEvent,
 } from 'react-native';
-import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../../core/theme';
@@ -24,6 +23,7 @@ import type { KiruPago } from '../../data/models/kiru_pago';
 import { ContenidoDetalle } from './contenido_detalle';
 import { NotificationHost } from './notification_host';
 import { FondoHoja } from './fondo_hoja';
+import { BotonCerrar } from './boton_cerrar';
 
 const OPEN_MS = 220;
 const CLOSE_MS = 180;
@@ -153,16 +153,12 @@ export const DetalleKiruSheet = memo(function DetalleKiruSheet({
               <ContenidoDetalle pago={pago} />
             </ScrollView>
             <View style={styles.pie} onLayout={margenAvisos.onLayoutPie}>
-              <Button
-                mode="outlined"
+              <BotonCerrar
                 onPress={cerrar}
-                textColor={colors.brand}
                 style={styles.cerrar}
                 contentStyle={styles.cerrarContenido}
                 testID="detalle-cerrar"
-              >
-                Cerrar
-              </Button>
+              />
             </View>
           </Animated.View>
         </View>
