@@ -50,8 +50,9 @@ function twoDigits(text: string, at: number): number {
  */
 export class LocalDateTimes {
   private readonly hourStarts = new Map<number, number>();
-  // The hour asked for last, as its text ("yyyy-MM-ddTHH") and its start: a list in time order
-  // reads most of its date-times from their minutes and seconds alone.
+  // The hour read last, as its text ("yyyy-MM-ddTHH") and its start: a list in time order reads
+  // most of its date-times from their minutes and seconds alone. Empty for an hour the offset
+  // changes in.
   private lastHour = '';
   private lastStart = NaN;
 
@@ -64,25 +65,17 @@ export class LocalDateTimes {
     minute: number,
     second: number,
   ): number {
-    const key = ((year * 16 + month) * 32 + day) * 32 + hour;
-    let start = this.hourStarts.get(key);
-    if (start === undefined) {
-      start = new Date(year, month - 1, day, hour, 0, 0, 0).getTime();
-      const last = new Date(year, month - 1, day, hour, 59, 59, 999).getTime();
-      // Zones change their offset at most twice a year, never twice within an hour.
-      if (last - start !== 3_599_999) start = NaN;
-      this.hourStarts.set(key, start);
-    }
-    this.lastStart = start;
+    const start = this.startOf(year, month, day, hour);
     if (Number.isNaN(start)) return new Date(year, month - 1, day, hour, minute, second).getTime();
     return start + minute * MS_PER_MINUTE + second * 1000;
   }
 
   /**
-   * The instant a local hour written "yyyy-MM-ddTHH" starts at; NaN when it does not exist or
-   * the offset changes within it.
+   * The instant a local hour written "yyyy-MM-ddTHH" starts at, remembered as the hour read last;
+   * NaN when it does not exist or the offset changes within it.
    */
   hourStart(text: string): number {
+    if (text === this.lastHour) return this.lastStart;
     if (text.length !== 13 || text.charCodeAt(4) !== 45 || text.charCodeAt(7) !== 45) return NaN;
     const separator = text.charCodeAt(10);
     if (separator !== 84 && separator !== 32) return NaN;
@@ -100,16 +93,18 @@ export class LocalDateTimes {
       return NaN;
     }
     if (!(hour <= 23)) return NaN;
-    this.timeAt(year, month, day, hour, 0, 0);
-    return this.lastStart;
+    const start = this.startOf(year, month, day, hour);
+    this.remember(text, start);
+    return start;
   }
 
-  /** After `timeAt`: the text of the hour it was asked for, for `inLastHour`. */
-  noteHour(text: string): void {
-    this.lastHour = Number.isNaN(this.lastStart) ? '' : text;
+  /** Makes the hour text[start, start + 13), which starts at `hourStart`, the hour read last. */
+  remember(hourText: string, hourStart: number): void {
+    this.lastHour = Number.isNaN(hourStart) ? '' : hourText;
+    this.lastStart = hourStart;
   }
 
-  /** text[start, start + 19) as an instant in the hour noted last, or NaN. */
+  /** text[start, start + 19) as an instant in the hour read last, or NaN. */
   inLastHour(text: string, start: number): number {
     const hour = this.lastHour;
     if (hour === '' || !text.startsWith(hour, start)) return NaN;
@@ -118,6 +113,20 @@ export class LocalDateTimes {
     const second = twoDigits(text, start + 17);
     if (!(minute <= 59 && second <= 59)) return NaN;
     return this.lastStart + minute * MS_PER_MINUTE + second * 1000;
+  }
+
+  /** The start of a valid local hour; NaN when the offset changes within it. */
+  startOf(year: number, month: number, day: number, hour: number): number {
+    const key = ((year * 16 + month) * 32 + day) * 32 + hour;
+    let start = this.hourStarts.get(key);
+    if (start === undefined) {
+      start = new Date(year, month - 1, day, hour, 0, 0, 0).getTime();
+      const last = new Date(year, month - 1, day, hour, 59, 59, 999).getTime();
+      // Zones change their offset at most twice a year, never twice within an hour.
+      if (last - start !== 3_599_999) start = NaN;
+      this.hourStarts.set(key, start);
+    }
+    return start;
   }
 }
 
@@ -158,9 +167,8 @@ export function commonLocalTimeAt(
   }
   if (!(hour <= 23 && minute <= 59 && second <= 59)) return NaN;
   if (times === undefined) return new Date(year, month - 1, day, hour, minute, second).getTime();
-  const time = times.timeAt(year, month, day, hour, minute, second);
-  times.noteHour(text.slice(start, start + 13));
-  return time;
+  times.remember(text.slice(start, start + 13), times.startOf(year, month, day, hour));
+  return times.timeAt(year, month, day, hour, minute, second);
 }
 
 export function parseDateTime(text: string): Date {

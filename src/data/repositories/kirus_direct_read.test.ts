@@ -34,6 +34,12 @@ const TAKEN = [
     payment(4, ',"extra":[[{"__proto__":1}]],"ID":true'),
     payment(123456789012345678),
   ),
+  // Payments in other forms (read member by member) between usual ones in another hour.
+  body(
+    payment(5).replace('"recibidoEn":"2024-05-03T14:07:22"', '"recibidoEn" :"2024-05-03T14:07:22"'),
+    payment(6).replace(/T14:07/g, 'T15:07'),
+    payment(7).replace('"recibidoEn":"2024-05-03T14:07:22"', '"recibidoEn" :"2024-05-03T14:09:22"'),
+  ),
 ];
 
 // Pieces that edits put in, and values that replace a whole member's value.

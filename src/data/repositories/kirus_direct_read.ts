@@ -93,8 +93,6 @@ class DirectReader {
   /** The members of the previous payment in their order, tried first for the next one. */
   private readonly order: number[] = [];
   private readonly times = new LocalDateTimes();
-  private lastHour = '';
-  private lastHourStart = NaN;
   // The record's constructor copies its fields out, so one object carries them for every payment.
   private readonly fields: KiruPagoFields = {
     id: undefined,
@@ -203,13 +201,9 @@ class DirectReader {
 
   /** The instant of a local date-time matched as its hour ("yyyy-MM-ddTHH"), minutes and seconds. */
   private localTime(hour: string, minutes: string, seconds: string): number {
-    const within = twoDigits(minutes) * MS_PER_MINUTE + twoDigits(seconds) * 1000;
-    if (hour === this.lastHour) return this.lastHourStart + within;
     const start = this.times.hourStart(hour);
     if (!Number.isNaN(start)) {
-      this.lastHour = hour;
-      this.lastHourStart = start;
-      return start + within;
+      return start + twoDigits(minutes) * MS_PER_MINUTE + twoDigits(seconds) * 1000;
     }
     // An hour the offset changes in, or a date that does not exist: the full way.
     const text = `${hour}:${minutes}:${seconds}`;
