@@ -4,6 +4,7 @@ import { byTestId, signIn as signInAt } from './support/app_page';
 import { expectNoSeriousViolations, needsReview, remaining } from './support/axe';
 import { startHarness, type Harness } from './support/harness';
 import { poll } from './support/poll';
+import { waitLive } from './support/conexion';
 
 let h: Harness;
 beforeAll(async () => {
@@ -45,7 +46,7 @@ async function box(page: Page, id: string) {
 async function homeConPagos(page: Page) {
   h.server.controls.setPayments(EMPRESA, [make(), make({ numeroOperacion: '482913' }), make()]);
   await signInAt(page, h.server.url);
-  await poll(() => byTestId(page, 'estado-conexion').innerText()).toBe('En vivo');
+  await waitLive(page);
   h.server.controls.publish(EMPRESA, make({ numeroOperacion: '775511' }));
   await poll(() => byTestId(page, 'kiru-card-nuevo').count()).toBe(1);
 }
@@ -186,7 +187,7 @@ describe('screen readers hear of new payments', () => {
     const { page } = await h.newPage();
     h.server.controls.setPayments(EMPRESA, [make({ nombrePagador: 'Ya Listado' })]);
     await signInAt(page, h.server.url);
-    await poll(() => byTestId(page, 'estado-conexion').innerText()).toBe('En vivo');
+    await waitLive(page);
     const region = byTestId(page, 'anuncios-lectores');
     expect(await region.getAttribute('aria-live')).toBe('polite');
     expect(await region.innerText()).not.toContain('Ya Listado');

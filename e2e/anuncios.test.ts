@@ -8,6 +8,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { byTestId, signIn as signInAt } from './support/app_page';
 import { startHarness, type Harness } from './support/harness';
 import { poll } from './support/poll';
+import { waitLive, cutFeed } from './support/conexion';
 
 interface Utterance {
   text: string;
@@ -59,10 +60,6 @@ async function openPage() {
   const { context, page } = await h.newPage();
   const spoken = await recordSpeech(context);
   return { page, spoken, texts: () => spoken.filter((u) => !u.refused).map((u) => u.text) };
-}
-
-async function waitLive(page: Page) {
-  await poll(() => byTestId(page, 'estado-conexion').innerText()).toBe('En vivo');
 }
 
 async function firstCard(page: Page) {
@@ -131,11 +128,7 @@ describe('spoken announcements', () => {
     const { page, texts } = await openPage();
     await signInAt(page, h.server.url);
     await waitLive(page);
-    h.server.controls.refuseHandshakes(true);
-    h.server.controls.closeAllConnections();
-    await poll(() => byTestId(page, 'estado-conexion').innerText(), { timeout: 6000 }).toBe(
-      'Desconectado',
-    );
+    await cutFeed(h.server.controls, page, 6000);
     h.server.controls.publish(EMPRESA, payment({ nombrePagador: 'Perdido Uno', monto: 7 }));
     h.server.controls.publish(EMPRESA, payment({ nombrePagador: 'Perdido Dos', monto: 8.5 }));
     h.server.controls.refuseHandshakes(false);

@@ -4,6 +4,7 @@ import { localIso } from './support/local_iso';
 import { byTestId, signIn as signInAt } from './support/app_page';
 import { startHarness, type Harness } from './support/harness';
 import { poll } from './support/poll';
+import { waitLive, cutFeed } from './support/conexion';
 
 let h: Harness;
 beforeAll(async () => {
@@ -58,10 +59,6 @@ async function expectTotalsMatchCards(page: Page, count: number) {
   );
   const expected = `${count} ${count === 1 ? 'pago recibido' : 'pagos recibidos'}`;
   await poll(() => byTestId(page, 'resumen-cantidad').innerText()).toBe(expected);
-}
-
-async function waitLive(page: Page) {
-  await poll(() => byTestId(page, 'estado-conexion').innerText()).toBe('En vivo');
 }
 
 describe('Kiru in a browser', () => {
@@ -177,17 +174,11 @@ describe('Kiru in a browser', () => {
     const { page } = await h.newPage();
     await signIn(page);
     await waitLive(page);
-    h.server.controls.refuseHandshakes(true);
-    h.server.controls.closeAllConnections();
-    await poll(() => byTestId(page, 'estado-conexion').innerText(), { timeout: 6000 }).toBe(
-      'Desconectado',
-    );
+    await cutFeed(h.server.controls, page, 6000);
     h.server.controls.publish(EMPRESA, payment({ nombrePagador: 'Perdido Uno', monto: 7 }));
     h.server.controls.publish(EMPRESA, payment({ nombrePagador: 'Perdido Dos', monto: 8 }));
     h.server.controls.refuseHandshakes(false);
-    await poll(() => byTestId(page, 'estado-conexion').innerText(), { timeout: 6500 }).toBe(
-      'En vivo',
-    );
+    await waitLive(page, 6500);
     await poll(() => byTestId(page, 'badge-nuevos').innerText()).toBe('+2 nuevos');
     const cards = await cardTexts(page);
     expect(cards[0]).toContain('Perdido Dos');

@@ -6,6 +6,7 @@ import { localIso } from './support/local_iso';
 import { byTestId, signIn as signInAt } from './support/app_page';
 import { startHarness, type Harness } from './support/harness';
 import { poll } from './support/poll';
+import { waitLive } from './support/conexion';
 
 const EMPRESA = 1;
 let h: Harness;
@@ -36,7 +37,7 @@ async function signedIn(fixture = todaysFixture()): Promise<Page> {
   h.server.controls.setPayments(EMPRESA, fixture);
   const { page } = await h.newPage();
   await signInAt(page, h.server.url);
-  await poll(() => byTestId(page, 'estado-conexion').innerText()).toBe('En vivo');
+  await waitLive(page);
   return page;
 }
 

@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { byTestId, signIn as signInAt } from './support/app_page';
 import { startHarness, type Harness } from './support/harness';
 import { poll } from './support/poll';
+import { waitLive, cutFeed } from './support/conexion';
 
 const OUT = join(__dirname, '..', 'docs', 'screenshots');
 const EMPRESA = 1;
@@ -48,7 +49,7 @@ it.each([
   const today = () => h.server.controls.makePayment(EMPRESA);
   h.server.controls.setPayments(EMPRESA, [today(), today(), today(), today()]);
   await signIn(page);
-  await poll(() => byTestId(page, 'estado-conexion').innerText()).toBe('En vivo');
+  await waitLive(page);
   h.server.controls.publish(EMPRESA, h.server.controls.makePayment(EMPRESA));
   h.server.controls.publish(
     EMPRESA,
@@ -85,7 +86,7 @@ it('closing of the day', async () => {
     at(200),
   ]);
   await signIn(page);
-  await poll(() => byTestId(page, 'estado-conexion').innerText()).toBe('En vivo');
+  await waitLive(page);
   await byTestId(page, 'boton-cierre').click();
   await byTestId(page, 'cierre-sheet').waitFor();
   await page.waitForTimeout(600);
@@ -96,14 +97,10 @@ it('empty states', async () => {
   const page = await newPage();
   h.server.controls.setPayments(EMPRESA, []);
   await signIn(page);
-  await poll(() => byTestId(page, 'estado-conexion').innerText()).toBe('En vivo');
+  await waitLive(page);
   await page.waitForTimeout(400);
   await shot(page, 'empty-live');
-  h.server.controls.refuseHandshakes(true);
-  h.server.controls.closeAllConnections();
-  await poll(() => byTestId(page, 'estado-conexion').innerText(), { timeout: 8000 }).toBe(
-    'Desconectado',
-  );
+  await cutFeed(h.server.controls, page, 8000);
   await page.waitForTimeout(400);
   await shot(page, 'empty-offline');
   h.server.controls.refuseHandshakes(false);

@@ -6,6 +6,7 @@ import { localIso } from './support/local_iso';
 import { byTestId } from './support/app_page';
 import { startHarness, type Harness } from './support/harness';
 import { poll } from './support/poll';
+import { waitLive } from './support/conexion';
 
 let h: Harness;
 beforeAll(async () => {
@@ -57,9 +58,7 @@ describe('what the screen shows belongs to this session and this day', () => {
     h.server.controls.setPayments(1, []);
     await page.goto(h.server.url);
     await signInAs(page, 'demo', 'demo1234');
-    await poll(() => byTestId(page, 'estado-conexion').innerText(), { timeout: 15_000 }).toBe(
-      'En vivo',
-    );
+    await waitLive(page, 15_000);
 
     h.server.controls.expireAllTokens();
     h.server.controls.closeAllConnections();

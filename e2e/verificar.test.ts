@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { byTestId, signIn } from './support/app_page';
 import { startHarness, type Harness } from './support/harness';
 import { poll } from './support/poll';
+import { waitLive } from './support/conexion';
 
 let h: Harness;
 beforeAll(async () => {
@@ -62,7 +63,7 @@ describe('Verificar pago in a browser', () => {
   it('an unknown code waits; a live payment with it turns the screen green within 3 s', async () => {
     const { page } = await h.newPage();
     await abrirVerificar(page);
-    await poll(() => byTestId(page, 'estado-conexion').innerText()).toBe('En vivo');
+    await waitLive(page);
     await byTestId(page, 'campo-verificar').fill('314159');
     await poll(() => page.getByText('Esperando el pago…').count()).toBe(1);
     await poll(() => byTestId(page, 'verificar-cuenta').innerText()).toContain('2:5');
