@@ -18,7 +18,7 @@ import { NotificationHost, useNotify } from '../widgets/notification_host';
 import { compartirCsv, compartirImagen } from './compartir_cierre';
 import { ContenidoCierre } from './contenido_cierre';
 import type { ListaPagos } from '../../data/models/lista_pagos';
-import { FondoHoja } from '../widgets/fondo_hoja';
+import { estilosHoja, FondoHoja } from '../widgets/fondo_hoja';
 import { BotonCerrar } from '../widgets/boton_cerrar';
 
 const AVISO_MS = 2500;
@@ -107,8 +107,8 @@ function HojaCierre({ kirus, duplicados, onClose }: CierreSheetProps) {
     }, 'No se pudo guardar el cierre. Intenta de nuevo.');
 
   return (
-    <View style={styles.raiz}>
-      <FondoHoja style={styles.fondo} onPress={onClose} testID="cierre-fondo" />
+    <View style={estilosHoja.raiz}>
+      <FondoHoja style={estilosHoja.fondo} onPress={onClose} testID="cierre-fondo" />
       <View style={[styles.hoja, { paddingBottom: insets.bottom + 16 }]} testID="cierre-sheet">
         <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContenido}>
           <View style={styles.desde} accessibilityRole="radiogroup" accessibilityLabel="Desde">
@@ -175,19 +175,7 @@ function HojaCierre({ kirus, duplicados, onClose }: CierreSheetProps) {
 }
 
 const styles = StyleSheet.create({
-  raiz: { flex: 1, justifyContent: 'flex-end' },
-  fondo: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.45)' },
-  hoja: {
-    width: '100%',
-    maxWidth: 640,
-    maxHeight: '92%',
-    alignSelf: 'center',
-    backgroundColor: colors.white,
-    borderTopLeftRadius: 24,
-    borderTopRightRadius: 24,
-    paddingTop: 16,
-    paddingHorizontal: 20,
-  },
+  hoja: { ...estilosHoja.hoja, maxHeight: '92%', paddingTop: 16 },
   scroll: { flexGrow: 0, flexShrink: 1 },
   scrollContenido: { paddingBottom: 8 },
   desde: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },

@@ -9,7 +9,7 @@ import { useWatch } from '../../core/state/state_provider';
 import { colors } from '../../core/theme';
 import { leerHora, textoHora, type MinutoDelDia } from '../../core/utils/horario_silencioso';
 import { AjustesProvider, type Ajustes } from '../../providers/ajustes_provider';
-import { FondoHoja } from './fondo_hoja';
+import { estilosHoja, FondoHoja } from './fondo_hoja';
 import { BotonCerrar } from './boton_cerrar';
 
 type Interruptor = Exclude<keyof Ajustes, 'silencio'>;
@@ -35,8 +35,8 @@ export function AjustesSheet({ onClose }: { onClose: () => void }) {
   const insets = useSafeAreaInsets();
   return (
     <Modal visible transparent animationType="slide" statusBarTranslucent onRequestClose={onClose}>
-      <View style={styles.raiz}>
-        <FondoHoja style={styles.fondo} onPress={onClose} testID="ajustes-fondo" />
+      <View style={estilosHoja.raiz}>
+        <FondoHoja style={estilosHoja.fondo} onPress={onClose} testID="ajustes-fondo" />
         <View
           style={[styles.hoja, { paddingBottom: insets.bottom + 16 }]}
           testID="ajustes-sheet"
@@ -162,19 +162,7 @@ function CampoHora({
 }
 
 const styles = StyleSheet.create({
-  raiz: { flex: 1, justifyContent: 'flex-end' },
-  fondo: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.45)' },
-  hoja: {
-    width: '100%',
-    maxWidth: 640,
-    maxHeight: '90%',
-    alignSelf: 'center',
-    backgroundColor: colors.white,
-    borderTopLeftRadius: 24,
-    borderTopRightRadius: 24,
-    paddingHorizontal: 20,
-    paddingTop: 20,
-  },
+  hoja: { ...estilosHoja.hoja, maxHeight: '90%', paddingTop: 20 },
   titulo: { fontSize: 20, fontWeight: '700', color: colors.brand, marginBottom: 8 },
   scroll: { flexGrow: 0, flexShrink: 1 },
   fila: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, gap: 12 },

@@ -22,7 +22,7 @@ import { colors } from '../../core/theme';
 import type { KiruPago } from '../../data/models/kiru_pago';
 import { ContenidoDetalle } from './contenido_detalle';
 import { NotificationHost } from './notification_host';
-import { FondoHoja } from './fondo_hoja';
+import { estilosHoja, FondoHoja } from './fondo_hoja';
 import { BotonCerrar } from './boton_cerrar';
 
 const OPEN_MS = 220;
@@ -102,7 +102,7 @@ export const DetalleKiruSheet = memo(function DetalleKiruSheet({
 
   const hojaStyle = useMemo(
     () => [
-      styles.hoja,
+      estilosHoja.hoja,
       {
         maxHeight: Math.round(height * 0.9),
         paddingBottom: insets.bottom + 16,
@@ -118,7 +118,7 @@ export const DetalleKiruSheet = memo(function DetalleKiruSheet({
     ],
     [height, insets.bottom, progress, drag],
   );
-  const fondoStyle = useMemo(() => [styles.fondo, { opacity: progress }], [progress]);
+  const fondoStyle = useMemo(() => [estilosHoja.fondo, { opacity: progress }], [progress]);
   const margenAvisos = useMargenSobreBotones();
 
   return (
@@ -131,7 +131,7 @@ export const DetalleKiruSheet = memo(function DetalleKiruSheet({
       onRequestClose={cerrar}
     >
       <NotificationHost margenInferior={margenAvisos.margen}>
-        <View style={styles.raiz}>
+        <View style={estilosHoja.raiz}>
           <Animated.View style={fondoStyle}>
             <FondoHoja style={StyleSheet.absoluteFill} onPress={cerrar} testID="detalle-fondo" />
           </Animated.View>
@@ -182,17 +182,6 @@ function useMargenSobreBotones() {
 }
 
 const styles = StyleSheet.create({
-  raiz: { flex: 1, justifyContent: 'flex-end' },
-  fondo: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.45)' },
-  hoja: {
-    width: '100%',
-    maxWidth: 640,
-    alignSelf: 'center',
-    backgroundColor: colors.white,
-    borderTopLeftRadius: 24,
-    borderTopRightRadius: 24,
-    paddingHorizontal: 20,
-  },
   zonaArrastre: { alignSelf: 'stretch', alignItems: 'center', paddingTop: 10, paddingBottom: 18 },
   asa: { width: 40, height: 4, borderRadius: 2, backgroundColor: '#D1D5DB' },
   scroll: { flexGrow: 0, flexShrink: 1 },
