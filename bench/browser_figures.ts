@@ -19,6 +19,7 @@ async function signedInPage(
   const list = typeof payments === 'number' ? todaysPayments(payments) : payments;
   h.server.controls.setPayments(EMPRESA, list);
   const { page } = await h.newPage();
+  await page.addInitScript(WATCH_MESSAGES);
   await signIn(page, h.server.url);
   await byTestId(page, 'kiru-card').first().waitFor({ timeout: 30_000 });
   for (let i = 0; i < 100; i++) {
@@ -43,7 +44,30 @@ async function waitFor<T>(read: () => Promise<T | undefined>, timeoutMs = 5000):
 
 const FRAME_MS = 1000 / 60;
 
+/**
+ * Installed before the page's own scripts: the time the WebSocket message that carries
+ * `__clave` arrives in the page goes into `__mensajeEn`. A listener added at construction runs
+ * before the handler the page sets afterwards.
+ */
+const WATCH_MESSAGES = `(() => {
+  const Nativo = window.WebSocket;
+  window.WebSocket = class extends Nativo {
+    constructor(...args) {
+      super(...args);
+      this.addEventListener('message', (event) => {
+        const w = window;
+        if (w.__clave && w.__mensajeEn === undefined && typeof event.data === 'string' &&
+            event.data.includes(w.__clave)) {
+          w.__mensajeEn = performance.timeOrigin + performance.now();
+        }
+      });
+    }
+  };
+})()`;
+
 interface Marks {
+  __clave?: string;
+  __mensajeEn?: number;
   __espera?: string;
   __visto?: boolean;
   __enDom?: number;
@@ -79,6 +103,8 @@ async function watchNextPaint(page: Page, selector = '[data-testid="kiru-card"]'
 interface Latencies {
   dom: number[];
   paint: number[];
+  /** From the message's arrival in the page to the paint: what the page itself adds. */
+  inPage: number[];
 }
 
 /**
@@ -89,34 +115,48 @@ interface Latencies {
 async function sampleLatencies(h: Harness, page: Page, samples: number): Promise<Latencies> {
   const dom: number[] = [];
   const paint: number[] = [];
+  const inPage: number[] = [];
   for (let i = 0; i < samples; i++) {
-    const name = `Medición ${i} ${Math.random().toString(36).slice(2, 8)}`;
-    await page.evaluate((n) => {
-      const w = window as unknown as Marks & { __hecho: Promise<void> };
-      Object.assign(w, { __espera: n, __visto: false, __enDom: undefined, __pintadoEn: undefined });
-      w.__hecho = new Promise<void>((resolve) => (w.__listo = resolve));
-    }, name);
+    // The key is plain ASCII, so that it reads the same however the message escapes the name.
+    const key = Math.random().toString(36).slice(2, 10);
+    const name = `Medición ${i} ${key}`;
+    await page.evaluate(
+      ({ n, k }) => {
+        const w = window as unknown as Marks & { __hecho: Promise<void> };
+        Object.assign(w, {
+          __clave: k,
+          __mensajeEn: undefined,
+          __espera: n,
+          __visto: false,
+          __enDom: undefined,
+          __pintadoEn: undefined,
+        });
+        w.__hecho = new Promise<void>((resolve) => (w.__listo = resolve));
+      },
+      { n: name, k: key },
+    );
     const payment = h.server.controls.makePayment(EMPRESA, { nombrePagador: name });
     const sentAt = performance.timeOrigin + performance.now();
     h.server.controls.publish(EMPRESA, payment);
     const marks = await page.evaluate(async () => {
       const w = window as unknown as Marks & { __hecho: Promise<void> };
       await Promise.race([w.__hecho, new Promise((r) => setTimeout(r, 5000))]);
-      return { enDom: w.__enDom, pintadoEn: w.__pintadoEn };
+      return { enDom: w.__enDom, pintadoEn: w.__pintadoEn, mensajeEn: w.__mensajeEn };
     });
     if (marks.enDom === undefined || marks.pintadoEn === undefined) throw new Error('timed out');
     dom.push(marks.enDom - sentAt);
     paint.push(marks.pintadoEn - sentAt);
+    if (marks.mensajeEn !== undefined) inPage.push(marks.pintadoEn - marks.mensajeEn);
     await sleep(100);
   }
-  return { dom, paint };
+  return { dom, paint, inPage };
 }
 
 /** From the demo backend writing the MESSAGE frame to the paint that shows the new card. */
 export async function frameToCard(h: Harness, listed: number, samples = 30): Promise<Figure[]> {
   const page = await signedInPage(h, listed);
   await watchNextPaint(page);
-  const { dom, paint } = await sampleLatencies(h, page, samples);
+  const { dom, paint, inPage } = await sampleLatencies(h, page, samples);
   await page.context().close();
   const kiru = summarize(paint);
   const count = listed.toLocaleString('en');
@@ -140,6 +180,9 @@ export async function frameToCard(h: Harness, listed: number, samples = 30): Pro
       reference: { label: 'one frame', value: FRAME_MS },
       ratio: inDom.p95 / FRAME_MS,
     });
+    rows.push(
+      fromMessageRow(`frame to card, from the message in the page (${count} listed)`, inPage),
+    );
   }
   return rows;
 }
@@ -149,9 +192,10 @@ export async function frameToCard(h: Harness, listed: number, samples = 30): Pro
  * one line per message. What no page can do better: the transport, the wait for the next frame
  * and the paint.
  */
-export async function frameToLineFloor(h: Harness, samples = 30): Promise<Figure> {
+export async function frameToLineFloor(h: Harness, samples = 30): Promise<Figure[]> {
   h.server.controls.setPayments(EMPRESA, todaysPayments(5));
   const { page } = await h.newPage();
+  await page.addInitScript(WATCH_MESSAGES);
   // A document of the backend's origin without the app in it.
   await page.goto(`${h.server.url}/favicon.ico`);
   // A string, so that the bench's compiler adds no helper the page lacks to the named functions.
@@ -189,15 +233,30 @@ export async function frameToLineFloor(h: Harness, samples = 30): Promise<Figure
     });
   })()`);
   await watchNextPaint(page, '[data-testid="linea"]');
-  const { paint } = await sampleLatencies(h, page, samples);
+  const { paint, inPage } = await sampleLatencies(h, page, samples);
   await page.context().close();
   const floor = summarize(paint);
+  return [
+    {
+      name: 'frame to line, to the next paint, a page that only adds a line (the floor)',
+      unit: 'ms',
+      kiru: floor,
+      reference: { label: 'one frame', value: FRAME_MS },
+      ratio: floor.p95 / FRAME_MS,
+    },
+    fromMessageRow('frame to line, from the message in the page (the floor)', inPage),
+  ];
+}
+
+/** The paint measured from the message's arrival in the page: the transport left out. */
+function fromMessageRow(name: string, inPage: number[]): Figure {
+  const kiru = inPage.length > 0 ? summarize(inPage) : single(Number.NaN);
   return {
-    name: 'frame to line, to the next paint, a page that only adds a line (the floor)',
+    name,
     unit: 'ms',
-    kiru: floor,
+    kiru,
     reference: { label: 'one frame', value: FRAME_MS },
-    ratio: floor.p95 / FRAME_MS,
+    ratio: kiru.p95 / FRAME_MS,
   };
 }
 

@@ -74,7 +74,7 @@ async function browserFigures(port: number, webDir: string): Promise<Figure[]> {
   try {
     const figures: Figure[] = [];
     for (const listed of [500, 5000, 20_000]) figures.push(...(await frameToCard(h, listed)));
-    figures.push(await frameToLineFloor(h));
+    figures.push(...(await frameToLineFloor(h)));
     figures.push(...(await burst(h)));
     figures.push(...(await cardsMounted(h)));
     figures.push(...(await firstScreen(h)));
