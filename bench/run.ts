@@ -1,5 +1,6 @@
 // npm run bench: every figure beside its floor or reference, measured in one run, printed as one
 // table whose last column says whether each mark is met. Nothing here asserts a time.
+import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 
 import { findChromium } from '../e2e/support/chromium';
@@ -14,7 +15,6 @@ import {
   frameToLineFloor,
 } from './browser_figures';
 import { ratioOf, type Figure, type Unit } from './figure';
-import { hostileClients } from './hostile_figures';
 import { liveInsert, readFigures } from './node_figures';
 import { reservePort } from '../scripts/port_lock';
 
@@ -84,6 +84,16 @@ async function browserFigures(port: number, webDir: string): Promise<Figure[]> {
   }
 }
 
+/** The hostile-client figures, measured in a fresh process (bench/hostile_child.ts). */
+function hostileClients(): Figure[] {
+  const child = join(__dirname, 'hostile_child.ts');
+  const out = execFileSync(process.execPath, [...process.execArgv, child], {
+    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return JSON.parse(out.trim().split('\n').pop() ?? '[]') as Figure[];
+}
+
 async function main(): Promise<void> {
   process.env.TZ ??= 'America/Lima';
   const nodeOnly = process.argv.includes('--node');
@@ -100,7 +110,7 @@ async function main(): Promise<void> {
   } else if (!nodeOnly) {
     console.log('Chromium not found: browser figures skipped (apt-get install -y chromium).');
   }
-  figures.push(...(await hostileClients()));
+  figures.push(...hostileClients());
   // Reading runs in child processes, each fresh; live inserts in this one.
   figures.unshift(...readFigures(), ...(await liveInsert()));
   if (webDir !== undefined) {
