@@ -23,6 +23,11 @@ function daysInMonth(year: number, month: number): number {
   return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
 }
 
+/** A date of a four-digit year (two-digit years go the full way: the constructor reads 19xx). */
+function validDate(year: number, month: number, day: number): boolean {
+  return year >= 100 && month >= 1 && month <= 12 && day >= 1 && day <= daysInMonth(year, month);
+}
+
 function field(text: string | undefined): number {
   return text === undefined ? 0 : Number(text);
 }
@@ -83,22 +88,22 @@ export class LocalDateTimes {
     const month = twoDigits(text, 5);
     const day = twoDigits(text, 8);
     const hour = twoDigits(text, 11);
-    if (!(
-      year >= 100 &&
-      month >= 1 &&
-      month <= 12 &&
-      day >= 1 &&
-      day <= daysInMonth(year, month)
-    )) {
-      return NaN;
-    }
-    if (!(hour <= 23)) return NaN;
+    if (!validDate(year, month, day) || !(hour <= 23)) return NaN;
     const start = this.startOf(year, month, day, hour);
     this.remember(text, start);
     return start;
   }
 
-  /** Makes the hour text[start, start + 13), which starts at `hourStart`, the hour read last. */
+  /**
+   * The instant of a time in the local hour written "yyyy-MM-ddTHH", given its minutes and
+   * seconds as two digits each (already checked as such); NaN where `hourStart` gives NaN.
+   */
+  timeInHour(hourText: string, minutes: string, seconds: string): number {
+    const start = this.hourStart(hourText);
+    return start + twoDigits(minutes, 0) * MS_PER_MINUTE + twoDigits(seconds, 0) * 1000;
+  }
+
+  /** Makes `hourText` ("yyyy-MM-ddTHH"), which starts at `hourStart`, the hour read last. */
   remember(hourText: string, hourStart: number): void {
     this.lastHour = Number.isNaN(hourStart) ? '' : hourText;
     this.lastStart = hourStart;
@@ -161,14 +166,13 @@ export function commonLocalTimeAt(
   const hour = twoDigits(text, start + 11);
   const minute = twoDigits(text, start + 14);
   const second = twoDigits(text, start + 17);
-  // Two-digit years (which the Date constructor reads as 19xx) and anything odd: the full path.
-  if (!(year >= 100 && month >= 1 && month <= 12 && day >= 1 && day <= daysInMonth(year, month))) {
-    return NaN;
-  }
-  if (!(hour <= 23 && minute <= 59 && second <= 59)) return NaN;
-  if (times === undefined) return new Date(year, month - 1, day, hour, minute, second).getTime();
-  times.remember(text.slice(start, start + 13), times.startOf(year, month, day, hour));
-  return times.timeAt(year, month, day, hour, minute, second);
+  // Two-digit years and anything odd: the full path.
+  if (!validDate(year, month, day) || !(hour <= 23 && minute <= 59 && second <= 59)) return NaN;
+  const hourStart = times?.startOf(year, month, day, hour) ?? NaN;
+  times?.remember(text.slice(start, start + 13), hourStart);
+  if (Number.isNaN(hourStart))
+    return new Date(year, month - 1, day, hour, minute, second).getTime();
+  return hourStart + minute * MS_PER_MINUTE + second * 1000;
 }
 
 export function parseDateTime(text: string): Date {

@@ -201,10 +201,8 @@ class DirectReader {
 
   /** The instant of a local date-time matched as its hour ("yyyy-MM-ddTHH"), minutes and seconds. */
   private localTime(hour: string, minutes: string, seconds: string): number {
-    const start = this.times.hourStart(hour);
-    if (!Number.isNaN(start)) {
-      return start + twoDigits(minutes) * MS_PER_MINUTE + twoDigits(seconds) * 1000;
-    }
+    const time = this.times.timeInHour(hour, minutes, seconds);
+    if (!Number.isNaN(time)) return time;
     // An hour the offset changes in, or a date that does not exist: the full way.
     const text = `${hour}:${minutes}:${seconds}`;
     const common = commonLocalTimeAt(text, 0, text.length, this.times);
@@ -501,13 +499,6 @@ class DirectReader {
     this.mantissa = mantissa;
     this.exponent = exponent;
   }
-}
-
-const MS_PER_MINUTE = 60_000;
-
-/** Two ASCII digits, already matched as such. */
-function twoDigits(text: string): number {
-  return (text.charCodeAt(0) - 48) * 10 + text.charCodeAt(1) - 48;
 }
 
 function int64Of(digits: string): bigint {
