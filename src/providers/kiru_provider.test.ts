@@ -16,7 +16,6 @@ const pago = (id: number | undefined, fecha: string, monto = 10) =>
     fechaPago: parseDateTime(fecha),
   });
 
-/** A feed driven by hand: the test plays the server's part through the callbacks. */
 /** Answers each call with the next queued answer, then with `lista`. */
 class Backend {
   lista: KiruPago[] = [];

@@ -20,7 +20,6 @@ import { HandFeed } from '../../../test_support/hand_feed';
 // The clipboard is native and cannot run here.
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(() => Promise.resolve(true)) }));
 
-/** The live feed's edge: the test plays the server's part through the two callbacks. */
 /** Each load waits for the test to answer it. */
 class ScriptedRepository {
   readonly tokens: string[] = [];

@@ -10,7 +10,6 @@ import { HandFeed } from '../../../test_support/hand_feed';
 // The clipboard is native and cannot run here.
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(() => Promise.resolve(true)) }));
 
-/** The live feed's edge: the test plays the server's part. */
 // Tests run with TZ=America/Lima; the clock is pinned to 16 December 2025, 10:25.
 const NOW = new Date(2025, 11, 16, 10, 25);
 const hoyA = (h: number, min: number) => new Date(2025, 11, 16, h, min);
