@@ -73,6 +73,7 @@ interface Marks {
   __enDom?: number;
   __pintadoEn?: number;
   __listo?: () => void;
+  __hecho?: Promise<void>;
 }
 
 /**
@@ -100,6 +101,30 @@ async function watchNextPaint(page: Page, selector = '[data-testid="kiru-card"]'
   }, selector);
 }
 
+/** Sets what the page is to watch for, with a fresh promise that the paint after it settles. */
+async function expectInPage(page: Page, marks: Marks): Promise<void> {
+  await page.evaluate((m) => {
+    const w = window as unknown as Marks;
+    Object.assign(w, m);
+    w.__hecho = new Promise<void>((resolve) => (w.__listo = resolve));
+  }, marks);
+}
+
+/**
+ * Waits in the page, with one call, until that paint is done (so that no polling runs in the
+ * page while it works), or `timeoutMs` has passed; then gives the marks.
+ */
+async function untilPainted(page: Page, timeoutMs: number) {
+  const marks = await page.evaluate(async (ms) => {
+    const w = window as unknown as Marks;
+    await Promise.race([w.__hecho, new Promise((r) => setTimeout(r, ms))]);
+    return { enDom: w.__enDom, pintadoEn: w.__pintadoEn, mensajeEn: w.__mensajeEn };
+  }, timeoutMs);
+  const { enDom, pintadoEn, mensajeEn } = marks;
+  if (enDom === undefined || pintadoEn === undefined) throw new Error('timed out');
+  return { enDom, pintadoEn, mensajeEn };
+}
+
 interface Latencies {
   dom: number[];
   paint: number[];
@@ -109,8 +134,7 @@ interface Latencies {
 
 /**
  * `samples` payments, one at a time, each from the demo backend writing its MESSAGE frame to
- * the card in the DOM and to the paint after it. The page is waited on with one call that
- * returns when the paint is done, so that no polling runs in the page while it works.
+ * the card in the DOM and to the paint after it.
  */
 async function sampleLatencies(h: Harness, page: Page, samples: number): Promise<Latencies> {
   const dom: number[] = [];
@@ -120,30 +144,18 @@ async function sampleLatencies(h: Harness, page: Page, samples: number): Promise
     // The key is plain ASCII, so that it reads the same however the message escapes the name.
     const key = Math.random().toString(36).slice(2, 10);
     const name = `Medición ${i} ${key}`;
-    await page.evaluate(
-      ({ n, k }) => {
-        const w = window as unknown as Marks & { __hecho: Promise<void> };
-        Object.assign(w, {
-          __clave: k,
-          __mensajeEn: undefined,
-          __espera: n,
-          __visto: false,
-          __enDom: undefined,
-          __pintadoEn: undefined,
-        });
-        w.__hecho = new Promise<void>((resolve) => (w.__listo = resolve));
-      },
-      { n: name, k: key },
-    );
+    await expectInPage(page, {
+      __clave: key,
+      __mensajeEn: undefined,
+      __espera: name,
+      __visto: false,
+      __enDom: undefined,
+      __pintadoEn: undefined,
+    });
     const payment = h.server.controls.makePayment(EMPRESA, { nombrePagador: name });
     const sentAt = performance.timeOrigin + performance.now();
     h.server.controls.publish(EMPRESA, payment);
-    const marks = await page.evaluate(async () => {
-      const w = window as unknown as Marks & { __hecho: Promise<void> };
-      await Promise.race([w.__hecho, new Promise((r) => setTimeout(r, 5000))]);
-      return { enDom: w.__enDom, pintadoEn: w.__pintadoEn, mensajeEn: w.__mensajeEn };
-    });
-    if (marks.enDom === undefined || marks.pintadoEn === undefined) throw new Error('timed out');
+    const marks = await untilPainted(page, 5000);
     dom.push(marks.enDom - sentAt);
     paint.push(marks.pintadoEn - sentAt);
     if (marks.mensajeEn !== undefined) inPage.push(marks.pintadoEn - marks.mensajeEn);
@@ -265,11 +277,7 @@ export async function burst(h: Harness, count = 50, listed = 5000): Promise<Figu
   const page = await signedInPage(h, listed);
   await watchNextPaint(page);
   const last = `Ráfaga última ${Math.random().toString(36).slice(2, 8)}`;
-  await page.evaluate((n) => {
-    const w = window as unknown as Marks & { __hecho: Promise<void> };
-    Object.assign(w, { __espera: n, __visto: false });
-    w.__hecho = new Promise<void>((resolve) => (w.__listo = resolve));
-  }, last);
+  await expectInPage(page, { __espera: last, __visto: false });
   // A string, so that the bench's compiler adds no helper the page lacks to the named callback.
   await page.evaluate(`(() => {
     window.__cuadros = [];
@@ -290,12 +298,7 @@ export async function burst(h: Harness, count = 50, listed = 5000): Promise<Figu
     );
     await sleep(1000 / count);
   }
-  const paintedAt = await page.evaluate(async () => {
-    const w = window as unknown as Marks & { __hecho: Promise<void> };
-    await Promise.race([w.__hecho, new Promise((r) => setTimeout(r, 30_000))]);
-    return w.__pintadoEn;
-  });
-  if (paintedAt === undefined) throw new Error('timed out');
+  const paintedAt = (await untilPainted(page, 30_000)).pintadoEn;
   await sleep(200);
   const frames = await page.evaluate(() => {
     const w = window as unknown as { __cuadros: number[]; __midiendo: boolean };

@@ -204,11 +204,8 @@ class DirectReader {
     const time = this.times.timeInHour(hour, minutes, seconds);
     if (!Number.isNaN(time)) return time;
     // An hour the offset changes in, or a date that does not exist: the full way.
-    const text = `${hour}:${minutes}:${seconds}`;
-    const common = commonLocalTimeAt(text, 0, text.length, this.times);
-    if (!Number.isNaN(common)) return common;
     try {
-      return parseDateTime(text).getTime();
+      return parseDateTime(`${hour}:${minutes}:${seconds}`).getTime();
     } catch {
       return giveUp();
     }
@@ -419,9 +416,7 @@ class DirectReader {
       const mantissa = this.mantissa;
       return BigInt(this.text.charCodeAt(start) === 45 ? -mantissa : mantissa);
     }
-    const value = BigInt(this.text.slice(start, this.pos));
-    if (value < INT64_MIN || value > INT64_MAX) giveUp();
-    return value;
+    return int64Of(this.text.slice(start, this.pos));
   }
 
   /** The same, checked without building it. */
@@ -429,9 +424,7 @@ class DirectReader {
     const start = this.pos;
     this.number();
     if (this.fraction !== 0 || this.exponent || this.digits > 19) giveUp();
-    if (this.digits < 19) return;
-    const value = BigInt(this.text.slice(start, this.pos));
-    if (value < INT64_MIN || value > INT64_MAX) giveUp();
+    if (this.digits === 19) int64Of(this.text.slice(start, this.pos));
   }
 
   /** Any number, as a double; one too large for a double fails. */
@@ -501,6 +494,7 @@ class DirectReader {
   }
 }
 
+/** An integer's text as a bigint that fits 64 bits; gives up on one that does not. */
 function int64Of(digits: string): bigint {
   const value = BigInt(digits);
   if (digits.length >= 19 && (value < INT64_MIN || value > INT64_MAX)) giveUp();

@@ -121,7 +121,7 @@ const styles = StyleSheet.create({
     borderRadius: 20,
     boxShadow: '0px 4px 12px rgba(108, 29, 150, 0.30)',
   },
-  fondo: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, borderRadius: 20 },
+  fondo: { ...StyleSheet.absoluteFill, borderRadius: 20 },
   filaSuperior: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   fecha: { flexShrink: 1, fontSize: 13, color: colors.whiteTranslucent, marginRight: 8 },
   // A light pill keeps the green and red state readable on the purple.
