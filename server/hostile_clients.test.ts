@@ -48,8 +48,9 @@ const error = (message: RegExp): Outcome =>
   ({ kind: 'error', message: expect.stringMatching(message) }) as Outcome;
 const EXPECTED: Record<string, Outcome> = {
   'CONNECT with 15,000 header lines and no token, then more lines': error(/cabeceras/),
-  'one header line past 8 KB, 4 bytes per message': error(/cabecera.*larga/),
-  'a frame body growing past 64 KB, 4 bytes per message': error(/grande/),
+  'one header line past 8 KB, 16 bytes per message': error(/cabecera.*larga/),
+  'a frame body growing past 64 KB, 128 bytes per message': error(/grande/),
+  'a frame body in 16,500 messages of 4 bytes, all at once': error(/mensajes/),
   '20,000 SUBSCRIBE frames to its own topic': error(/suscripciones/),
   'POST /ws/chunking_test with 100 MB': { kind: 'status', status: 413 },
   'POST to an HTTP transport of /ws with 100 MB, no length declared': {

@@ -121,6 +121,16 @@ describe('a STOMP session over the SockJS WebSocket transport', () => {
     await silent.closed;
   });
 
+  it('counts messages per second, so a client that goes on for long is never cut off', async () => {
+    const c = await subscribed();
+    const beats = Array.from({ length: 990 }, () => '\n');
+    c.send(...beats);
+    await new Promise((resolve) => setTimeout(resolve, 1100));
+    c.send(...beats);
+    server.controls.publishRaw(1, 'todavía aquí', 'text/plain');
+    expect((await c.next()).body).toBe('todavía aquí');
+  });
+
   it('sends an ERROR to everyone and leaves the connection open', async () => {
     const c = await subscribed();
     server.controls.sendError('Mantenimiento');

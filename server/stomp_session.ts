@@ -8,6 +8,9 @@
 // A client that does not read what is sent to it is given an ERROR once more than
 // MAX_SEND_BUFFER_BYTES wait unread, and is dropped if it has not read up to it within
 // SLOW_READER_GRACE_MS; nothing more is written to it meanwhile.
+// A client that sends more than MAX_MESSAGES_PER_SECOND SockJS messages within a second gets an
+// ERROR and is closed: each message costs the server's one thread a few microseconds however
+// small it is, so a flood of tiny ones would hold up every other client.
 import {
   CLIENT_COMMANDS,
   encodeFrame,
@@ -24,6 +27,7 @@ export const MAX_HEADER_LINES = 100;
 export const MAX_HEADER_LINE_BYTES = 8 * 1024;
 export const MAX_SUBSCRIPTIONS = 10;
 export const MAX_SEND_BUFFER_BYTES = 1024 * 1024;
+export const MAX_MESSAGES_PER_SECOND = 1000;
 const SLOW_READER_GRACE_MS = 5000;
 const SUPPORTED_VERSION = '1.2';
 const ACK_MODES = new Set(['auto', 'client', 'client-individual']);
@@ -78,6 +82,8 @@ export class StompSession {
   private dropTimer: NodeJS.Timeout | undefined;
   private ended = false;
   private overflowed = false;
+  private secondStart = Date.now();
+  private messagesThisSecond = 0;
 
   constructor(
     private readonly transport: StompTransport,
@@ -87,7 +93,16 @@ export class StompSession {
   /** One SockJS message from the client: any number of whole or partial frames. */
   receive(data: unknown): void {
     if (this.ended) return;
-    this.lastReceived = Date.now();
+    const now = Date.now();
+    this.lastReceived = now;
+    if (now - this.secondStart >= 1000) {
+      this.secondStart = now;
+      this.messagesThisSecond = 0;
+    }
+    if (++this.messagesThisSecond > MAX_MESSAGES_PER_SECOND) {
+      this.fail('Demasiados mensajes por segundo');
+      return;
+    }
     let current: StompFrame | undefined;
     try {
       if (typeof data !== 'string') throw new StompProtocolError('Mensaje SockJS inválido');

@@ -97,17 +97,27 @@ export const HOSTILE_CLIENTS: Hostile[] = [
     },
   },
   {
-    name: 'one header line past 8 KB, 4 bytes per message',
+    name: 'one header line past 8 KB, 16 bytes per message',
     needsControls: false,
     async attack(target) {
       const client = await SockjsStompClient.open(target.url);
       client.send('CONNECT\naccept-version:1.2\nx-long:');
-      trickle(client, 'aaaa', 2_100);
+      trickle(client, 'a'.repeat(16), 525);
       return untilError(client);
     },
   },
   {
-    name: 'a frame body growing past 64 KB, 4 bytes per message',
+    name: 'a frame body growing past 64 KB, 128 bytes per message',
+    needsControls: false,
+    async attack(target) {
+      const client = await SockjsStompClient.open(target.url);
+      client.send('CONNECT\naccept-version:1.2\n\n');
+      trickle(client, 'b'.repeat(128), 520);
+      return untilError(client);
+    },
+  },
+  {
+    name: 'a frame body in 16,500 messages of 4 bytes, all at once',
     needsControls: false,
     async attack(target) {
       const client = await SockjsStompClient.open(target.url);
