@@ -41,9 +41,21 @@ async function untilError(client: SockjsStompClient): Promise<Outcome> {
   }
 }
 
-/** Sends `pieces` SockJS messages of `piece`; those after the server's close are dropped. */
-function trickle(client: SockjsStompClient, piece: string, pieces: number): void {
-  for (let i = 0; i < pieces; i++) client.send(piece);
+/**
+ * An attack that opens a connection, sends `start` and then `pieces` SockJS messages of `piece`
+ * at once (those after the server's close are dropped), and reads on until the ERROR.
+ */
+function trickling(name: string, start: string, piece: string, pieces: number): Hostile {
+  return {
+    name,
+    needsControls: false,
+    async attack(target) {
+      const client = await SockjsStompClient.open(target.url);
+      client.send(start);
+      for (let i = 0; i < pieces; i++) client.send(piece);
+      return untilError(client);
+    },
+  };
 }
 
 async function connected(target: Target, ...frames: string[]): Promise<SockjsStompClient> {
@@ -86,46 +98,30 @@ function post(url: string, bytes: number, declareLength: boolean): Promise<Outco
 }
 
 export const HOSTILE_CLIENTS: Hostile[] = [
-  {
-    name: 'CONNECT with 15,000 header lines and no token, then more lines',
-    needsControls: false,
-    async attack(target) {
-      const client = await SockjsStompClient.open(target.url);
-      client.send(`CONNECT\n${'x-h:v\n'.repeat(15_000)}`);
-      trickle(client, 'x-h:v\n', 1_000);
-      return untilError(client);
-    },
-  },
-  {
-    name: 'one header line past 8 KB, 16 bytes per message',
-    needsControls: false,
-    async attack(target) {
-      const client = await SockjsStompClient.open(target.url);
-      client.send('CONNECT\naccept-version:1.2\nx-long:');
-      trickle(client, 'a'.repeat(16), 525);
-      return untilError(client);
-    },
-  },
-  {
-    name: 'a frame body growing past 64 KB, 128 bytes per message',
-    needsControls: false,
-    async attack(target) {
-      const client = await SockjsStompClient.open(target.url);
-      client.send('CONNECT\naccept-version:1.2\n\n');
-      trickle(client, 'b'.repeat(128), 520);
-      return untilError(client);
-    },
-  },
-  {
-    name: 'a frame body in 16,500 messages of 4 bytes, all at once',
-    needsControls: false,
-    async attack(target) {
-      const client = await SockjsStompClient.open(target.url);
-      client.send('CONNECT\naccept-version:1.2\n\n');
-      trickle(client, 'bbbb', 16_500);
-      return untilError(client);
-    },
-  },
+  trickling(
+    'CONNECT with 15,000 header lines and no token, then more lines',
+    `CONNECT\n${'x-h:v\n'.repeat(15_000)}`,
+    'x-h:v\n',
+    1_000,
+  ),
+  trickling(
+    'one header line past 8 KB, 16 bytes per message',
+    'CONNECT\naccept-version:1.2\nx-long:',
+    'a'.repeat(16),
+    525,
+  ),
+  trickling(
+    'a frame body growing past 64 KB, 128 bytes per message',
+    'CONNECT\naccept-version:1.2\n\n',
+    'b'.repeat(128),
+    520,
+  ),
+  trickling(
+    'a frame body in 16,500 messages of 4 bytes, all at once',
+    'CONNECT\naccept-version:1.2\n\n',
+    'bbbb',
+    16_500,
+  ),
   {
     name: '20,000 SUBSCRIBE frames to its own topic',
     needsControls: false,
