@@ -61,20 +61,6 @@ export class LocalDateTimes {
   private lastHour = '';
   private lastStart = NaN;
 
-  /** The instant (ms since the epoch) of a valid local date-time. */
-  timeAt(
-    year: number,
-    month: number,
-    day: number,
-    hour: number,
-    minute: number,
-    second: number,
-  ): number {
-    const start = this.startOf(year, month, day, hour);
-    if (Number.isNaN(start)) return new Date(year, month - 1, day, hour, minute, second).getTime();
-    return start + minute * MS_PER_MINUTE + second * 1000;
-  }
-
   /**
    * The instant a local hour written "yyyy-MM-ddTHH" starts at, remembered as the hour read last;
    * NaN when it does not exist or the offset changes within it.

@@ -152,21 +152,22 @@ describe('local date-times built once per hour', () => {
     'are the instants the Date constructor gives, across the changes of %s',
     (zone) => {
       const script = `
-        const { LocalDateTimes } = require(${JSON.stringify(join(__dirname, '../../core/utils/date_time.ts'))});
+        const { commonLocalTimeAt, LocalDateTimes } = require(${JSON.stringify(join(__dirname, '../../core/utils/date_time.ts'))});
         const times = new LocalDateTimes();
         const wrong = [];
+        const two = (n) => String(n).padStart(2, '0');
         for (let month = 1; month <= 12; month++)
-          for (let day = 1; day <= 31; day += month === 3 || month === 4 || month === 9 || month === 10 ? 1 : 9)
+          for (let day = 1; day <= new Date(2024, month, 0).getDate(); day += month === 3 || month === 4 || month === 9 || month === 10 ? 1 : 9)
             for (let hour = 0; hour < 24; hour++)
               for (let minute = 0; minute < 60; minute += 7)
                 for (const second of [0, 59]) {
                   const expected = new Date(2024, month - 1, day, hour, minute, second).getTime();
-                  const actual = times.timeAt(2024, month, day, hour, minute, second);
+                  const text = '2024-' + two(month) + '-' + two(day) + 'T' + two(hour) + ':' + two(minute) + ':' + two(second);
+                  const actual = commonLocalTimeAt(text, 0, text.length, times);
                   if (actual !== expected) wrong.push([month, day, hour, minute, second]);
                 }
         // The same times as a list answer, read straight from its text.
         const { readKirusDirect } = require(${JSON.stringify(join(__dirname, 'kirus_direct_read.ts'))});
-        const two = (n) => String(n).padStart(2, '0');
         const local = (d) => d.getFullYear() + '-' + two(d.getMonth() + 1) + '-' + two(d.getDate()) +
           'T' + two(d.getHours()) + ':' + two(d.getMinutes()) + ':' + two(d.getSeconds());
         const sent = [];
