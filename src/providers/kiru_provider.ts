@@ -20,6 +20,7 @@
 // - Notifications: a load sends two (start, end), a live payment or connection report one, a
 //   catch-up one when it added something, limpiarNuevos one, a new day one.
 import { DAY_CHECK_MS, LOAD_RETRY_DELAYS_MS, SESSION_CHECK_INTERVAL_MS } from '../core/config';
+import { trasPintar } from '../core/services/tras_pintar';
 import { type LiveFeed, WebSocketService } from '../core/services/websocket_service';
 import { ChangeNotifier } from '../core/state/change_notifier';
 import { localDateKey } from '../core/utils/date_time';
@@ -131,7 +132,7 @@ export class KiruProvider extends ChangeNotifier {
 
   /**
    * Hears every payment added as new (live, or by a catch-up), after the listeners have been
-   * notified. Loads add nothing new. Returns the unsubscribe.
+   * notified (on the web, after the next paint). Loads add nothing new. Returns the unsubscribe.
    */
   alAgregarPagos(listener: (evento: PagosAgregados) => void): () => void {
     this._agregadosListeners.add(listener);
@@ -394,7 +395,12 @@ export class KiruProvider extends ChangeNotifier {
     if (this._cargada) this._intentosFallidos = 0;
   }
 
+  // After the paint of what the payment changed, where the platform has one to wait for: the
+  // chime, the voice and the screen-reader line do not hold up the new card.
   private _avisarAgregados(evento: PagosAgregados): void {
-    for (const listener of [...this._agregadosListeners]) listener(evento);
+    trasPintar(() => {
+      if (this.disposed) return;
+      for (const listener of [...this._agregadosListeners]) listener(evento);
+    });
   }
 }

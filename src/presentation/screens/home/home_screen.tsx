@@ -20,6 +20,7 @@ import { useCampanaEncontrado } from '../verificar/use_campana_encontrado';
 import { VerificarPagoScreen } from '../verificar/verificar_pago_screen';
 import { CampoBuscar, useFiltroBusqueda } from './campo_buscar';
 import { EstadoVacio } from './estado_vacio';
+import { useFigurasTrasPintar } from './figuras_tras_pintar';
 import { HomeAppBar, InsigniaNuevos, type AccionAppBar } from './home_app_bar';
 import { useAnunciosParaLectores } from './use_anuncios_lectores';
 import { CabeceraLista, ListaKirus } from './lista_kirus';
@@ -31,6 +32,7 @@ const MostradorMemo = memo(Mostrador);
 const ResumenMemo = memo(ResumenCard);
 const CabeceraMemo = memo(CabeceraLista);
 const BuscarMemo = memo(CampoBuscar);
+const GraficoMemo = memo(GraficoHoras);
 
 /** The badge of this session's new payments, redrawn by itself as they come. */
 function InsigniaDeLaSesion() {
@@ -96,6 +98,13 @@ export function HomeScreen() {
   const [busqueda, setBusqueda] = useState('');
   const visibles = useFiltroBusqueda(kirus, kiru.nuevos, busqueda);
   const duplicados = kiru.duplicados;
+  const { totalHoy, cantidadHoy } = kiru;
+  const figuras = useFigurasTrasPintar(
+    useMemo(
+      () => ({ total: totalHoy, cantidad: cantidadHoy, kirus }),
+      [totalHoy, cantidadHoy, kirus],
+    ),
+  );
 
   let contenido;
   if (kiru.cargando) {
@@ -135,9 +144,9 @@ export function HomeScreen() {
         />
         <MostradorMemo />
         <ColumnaCentral>
-          <ResumenMemo total={kiru.totalHoy} cantidad={kiru.cantidadHoy} conectado={conectado} />
-          <GraficoHoras pagos={kirus} />
-          <CabeceraMemo cantidad={kirus.length} conectado={conectado} />
+          <ResumenMemo total={figuras.total} cantidad={figuras.cantidad} conectado={conectado} />
+          <GraficoMemo pagos={figuras.kirus} />
+          <CabeceraMemo cantidad={figuras.kirus.length} conectado={conectado} />
           <BuscarMemo texto={busqueda} onCambiar={setBusqueda} />
           <View style={styles.contenido}>{contenido}</View>
         </ColumnaCentral>
