@@ -1,9 +1,10 @@
 // The payer's initial on a brand-tinted rounded square, on the card and in the detail sheet.
 // Nothing is trimmed: a name that begins with a space shows a blank square.
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { colors } from '../../core/theme';
+import { Caja, Texto } from './primitivas';
 
 /** "?" for an empty name, else its first character upper-cased ("ñ" gives "Ñ", "7" stays). */
 export function inicialDe(nombre: string): string {
@@ -21,16 +22,16 @@ export const AvatarInicial = memo(function AvatarInicial({
 }) {
   return (
     // Decoration: the name it stands for is read right after it.
-    <View
+    <Caja
       style={grande ? styles.cuadroGrande : styles.cuadro}
       testID="avatar-inicial"
       aria-hidden
       importantForAccessibility="no-hide-descendants"
     >
-      <Text style={grande ? styles.letraGrande : styles.letra} allowFontScaling={false}>
+      <Texto style={grande ? styles.letraGrande : styles.letra} allowFontScaling={false}>
         {inicialDe(nombre)}
-      </Text>
-    </View>
+      </Texto>
+    </Caja>
   );
 });
 

@@ -1,8 +1,9 @@
 // A layer that fades in while `on` and out otherwise, linearly, as a CSS transition (the browser
 // runs it off the JavaScript thread); a first render shows it at once, as CSS transitions do.
 // Its native twin is capa_mezcla.tsx.
-import { useMemo } from 'react';
-import { View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+
+import { Caja } from './primitivas';
 
 export interface CapaMezclaProps {
   on: boolean;
@@ -11,18 +12,26 @@ export interface CapaMezclaProps {
   testID?: string;
 }
 
+// Made once per duration: a style sheet's styles cost less to apply than a new style object.
+const porDuracion = new Map<number, { on: ViewStyle; off: ViewStyle }>();
+function estilos(durationMs: number) {
+  let hecho = porDuracion.get(durationMs);
+  if (hecho === undefined) {
+    const transicion = {
+      transitionProperty: 'opacity',
+      transitionDuration: `${durationMs}ms`,
+      transitionTimingFunction: 'linear',
+    } as ViewStyle;
+    hecho = StyleSheet.create({
+      on: { ...transicion, opacity: 1 },
+      off: { ...transicion, opacity: 0 },
+    });
+    porDuracion.set(durationMs, hecho);
+  }
+  return hecho;
+}
+
 export function CapaMezcla({ on, durationMs, style, testID }: CapaMezclaProps) {
-  const estilo = useMemo(
-    () => [
-      style,
-      {
-        opacity: on ? 1 : 0,
-        transitionProperty: 'opacity',
-        transitionDuration: `${durationMs}ms`,
-        transitionTimingFunction: 'linear',
-      } as ViewStyle,
-    ],
-    [style, on, durationMs],
-  );
-  return <View style={estilo} pointerEvents="none" testID={testID} />;
+  const { on: encendida, off: apagada } = estilos(durationMs);
+  return <Caja style={[style, on ? encendida : apagada]} pointerEvents="none" testID={testID} />;
 }

@@ -1,12 +1,14 @@
 // The small "¿Duplicado?" mark of a possible double payment: a question, not a verdict, so it
 // is drawn in amber beside the payment and changes nothing else.
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet } from 'react-native';
+
+import { Caja, Texto } from './primitivas';
 
 export function ChipDuplicado({ testID = 'chip-duplicado' }: { testID?: string }) {
   return (
-    <View style={styles.chip} testID={testID}>
-      <Text style={styles.texto}>¿Duplicado?</Text>
-    </View>
+    <Caja style={styles.chip} testID={testID}>
+      <Texto style={styles.texto}>¿Duplicado?</Texto>
+    </Caja>
   );
 }
 

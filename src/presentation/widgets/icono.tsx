@@ -14,7 +14,17 @@ const FUENTE = require('../../../assets/fonts/kiru-iconos.ttf') as number;
 
 export type NombreIcono = keyof typeof GLIFOS;
 
-const IconoFuente = createIconSet(GLIFOS, 'kiru-iconos', FUENTE);
+export const FUENTE_ICONOS = 'kiru-iconos';
+
+const IconoFuente = createIconSet(GLIFOS, FUENTE_ICONOS, FUENTE);
+
+let fuentePedida = false;
+/** For glyphs drawn without Icono: loads the font once, as Icono does when it first mounts. */
+export function cargarFuenteIconos(): void {
+  if (fuentePedida) return;
+  fuentePedida = true;
+  IconoFuente.loadFont().catch(() => undefined);
+}
 
 export function Icono({
   name,

@@ -4,18 +4,18 @@
 // changes (natively, or as a CSS transition on the web); a card shown for the first time has its
 // look at once.
 import { memo, useMemo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { DateFormatter } from '../../core/utils/date_formatter';
 import { colors, kiruTheme } from '../../core/theme';
 import type { KiruPago } from '../../data/models/kiru_pago';
 import { AvatarInicial } from './avatar_inicial';
 import { ChipDuplicado } from './chip_duplicado';
-import { Icono } from './icono';
 import { nombreTarjeta } from './nombre_tarjeta';
 import { CapaMezcla } from './capa_mezcla';
 import { useMostrarDetalle } from './detalle_kiru_sheet';
 import { altoMarco } from './medidas_tarjeta';
+import { Caja, Glifo, Pulsable, Texto } from './primitivas';
 
 const HIGHLIGHT_MS = 400;
 const PLAIN_BORDER = 'rgba(107, 114, 128, 0.12)';
@@ -39,13 +39,13 @@ function KiruCardView({ pago, esNuevo, posibleDuplicado = false }: KiruCardProps
   const hora = DateFormatter.hoySiNo(pago.fechaPago);
 
   return (
-    <Pressable
+    <Pulsable
       onPress={() => mostrarDetalle(pago)}
       testID="kiru-card"
       accessibilityRole="button"
       accessibilityLabel={nombreTarjeta(esNuevo, pago.nombrePagador, hora, monto, posibleDuplicado)}
     >
-      <View style={marco} testID="kiru-card-marco">
+      <Caja style={marco} testID="kiru-card-marco">
         <CapaMezcla
           on={esNuevo}
           durationMs={HIGHLIGHT_MS}
@@ -53,24 +53,24 @@ function KiruCardView({ pago, esNuevo, posibleDuplicado = false }: KiruCardProps
           testID="kiru-card-realce"
         />
         <AvatarInicial nombre={pago.nombrePagador} />
-        <View style={styles.medio}>
+        <Caja style={styles.medio}>
           {esNuevo ? (
-            <View style={styles.tagNuevo}>
-              <Text style={styles.tagNuevoTexto} testID="kiru-card-nuevo">
+            <Caja style={styles.tagNuevo}>
+              <Texto style={styles.tagNuevoTexto} testID="kiru-card-nuevo">
                 NUEVO
-              </Text>
-            </View>
+              </Texto>
+            </Caja>
           ) : null}
-          <Text style={styles.nombre} numberOfLines={1} ellipsizeMode="tail">
+          <Texto style={styles.nombre} numberOfLines={1} ellipsizeMode="tail">
             {pago.nombrePagador}
-          </Text>
-          <View style={styles.lineaHora}>
-            <Icono name="clock-outline" size={13} color={colors.grey} />
-            <Text style={styles.hora} testID="kiru-card-hora">
+          </Texto>
+          <Caja style={styles.lineaHora}>
+            <Glifo name="clock-outline" size={13} color={colors.grey} />
+            <Texto style={styles.hora} testID="kiru-card-hora">
               {hora}
-            </Text>
+            </Texto>
             {conCodigo ? (
-              <Icono
+              <Glifo
                 name="shield-check"
                 size={14}
                 color={colors.brandFaded}
@@ -79,14 +79,14 @@ function KiruCardView({ pago, esNuevo, posibleDuplicado = false }: KiruCardProps
               />
             ) : null}
             {posibleDuplicado ? <ChipDuplicado testID="kiru-card-duplicado" /> : null}
-          </View>
-        </View>
-        <Text style={styles.monto} testID="kiru-card-monto">
+          </Caja>
+        </Caja>
+        <Texto style={styles.monto} testID="kiru-card-monto">
           {monto}
-        </Text>
-        <Icono name="chevron-right" size={20} color={colors.greyLight} />
-      </View>
-    </Pressable>
+        </Texto>
+        <Glifo name="chevron-right" size={20} color={colors.greyLight} />
+      </Caja>
+    </Pulsable>
   );
 }
 

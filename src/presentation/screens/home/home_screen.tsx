@@ -20,7 +20,8 @@ import { useCampanaEncontrado } from '../verificar/use_campana_encontrado';
 import { VerificarPagoScreen } from '../verificar/verificar_pago_screen';
 import { CampoBuscar, useFiltroBusqueda } from './campo_buscar';
 import { EstadoVacio } from './estado_vacio';
-import { useFigurasTrasPintar } from './figuras_tras_pintar';
+import { soloAgregados } from './figuras_dia';
+import { useTrasPintarSi } from './use_tras_pintar_si';
 import { HomeAppBar, InsigniaNuevos, type AccionAppBar } from './home_app_bar';
 import { useAnunciosParaLectores } from './use_anuncios_lectores';
 import { CabeceraLista, ListaKirus } from './lista_kirus';
@@ -36,8 +37,13 @@ const GraficoMemo = memo(GraficoHoras);
 
 /** The badge of this session's new payments, redrawn by itself as they come. */
 function InsigniaDeLaSesion() {
-  return <InsigniaNuevos nuevos={useWatch(KiruProvider).nuevos} />;
+  return <InsigniaNuevos nuevos={useTrasPintarSi(useWatch(KiruProvider).nuevos, esMayor)} />;
 }
+
+// What a live payment changes above the list waits for its card's paint; a load, a new day or a
+// cleared badge shows at once.
+const esMayor = (mostrado: number, nuevo: number) => nuevo > mostrado;
+
 const INSIGNIA = <InsigniaDeLaSesion />;
 
 export function HomeScreen() {
@@ -99,11 +105,12 @@ export function HomeScreen() {
   const visibles = useFiltroBusqueda(kirus, kiru.nuevos, busqueda);
   const duplicados = kiru.duplicados;
   const { totalHoy, cantidadHoy } = kiru;
-  const figuras = useFigurasTrasPintar(
+  const figuras = useTrasPintarSi(
     useMemo(
       () => ({ total: totalHoy, cantidad: cantidadHoy, kirus }),
       [totalHoy, cantidadHoy, kirus],
     ),
+    soloAgregados,
   );
 
   let contenido;

@@ -2,8 +2,8 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import { KiruPago } from '../../../data/models/kiru_pago';
 import { PagosAlReves } from '../../../providers/lista_pagos';
-import type { FigurasDia } from './figuras_dia';
-import { useFigurasTrasPintar } from './figuras_tras_pintar.web';
+import { type FigurasDia, soloAgregados } from './figuras_dia';
+import { useTrasPintarSi } from './use_tras_pintar_si.web';
 
 // The paint is in the test's hands: each wait is held until `pintar()`.
 const esperas: (() => void)[] = [];
@@ -28,14 +28,14 @@ function estado() {
   return { lista, figuras };
 }
 
-describe('useFigurasTrasPintar on the web', () => {
+describe("useTrasPintarSi on the web, for the day's figures", () => {
   beforeEach(() => esperas.splice(0));
 
   it('shows payments added on top after the paint, all of those that came before it', () => {
     const { lista, figuras } = estado();
     lista.reemplazar([pago(2), pago(1)]);
     const inicio = figuras();
-    const { result, rerender } = renderHook((f: FigurasDia) => useFigurasTrasPintar(f), {
+    const { result, rerender } = renderHook((f: FigurasDia) => useTrasPintarSi(f, soloAgregados), {
       initialProps: inicio,
     });
     expect(result.current).toBe(inicio);
@@ -56,7 +56,7 @@ describe('useFigurasTrasPintar on the web', () => {
   it('shows a list that is not the old one with payments on top at once, and drops the wait', () => {
     const { lista, figuras } = estado();
     lista.reemplazar([pago(1)]);
-    const { result, rerender } = renderHook((f: FigurasDia) => useFigurasTrasPintar(f), {
+    const { result, rerender } = renderHook((f: FigurasDia) => useTrasPintarSi(f, soloAgregados), {
       initialProps: figuras(),
     });
     lista.insertar(pago(2), 0);

@@ -1,0 +1,6 @@
+// The one export of react-native-web used directly (the web twin of primitivas.ts).
+declare module 'react-native-web' {
+  import type { ReactElement } from 'react';
+
+  export function unstable_createElement(type: string, props: object): ReactElement;
+}
