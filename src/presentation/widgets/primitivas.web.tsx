@@ -22,7 +22,7 @@ interface CajaProps {
 
 export function Caja({ style, testID, children, 'aria-hidden': oculta, pointerEvents }: CajaProps) {
   return crear('div', {
-    style: [base.caja, style],
+    style: [base.caja$raw, style],
     testID,
     children,
     'aria-hidden': oculta,
@@ -43,7 +43,7 @@ interface TextoProps {
 export function Texto({ style, testID, children, numberOfLines }: TextoProps) {
   return crear('div', {
     dir: 'auto',
-    style: [base.texto, numberOfLines === 1 && base.unaLinea, style],
+    style: [base.texto$raw, numberOfLines === 1 && base.unaLinea, style],
     testID,
     children,
   });
@@ -67,9 +67,10 @@ export function Pulsable({
 }: PulsableProps) {
   return crear('div', {
     role: accessibilityRole,
+    tabIndex: 0,
     'aria-label': accessibilityLabel,
     onClick: onPress,
-    style: [base.caja, base.pulsable],
+    style: [base.caja$raw, base.pulsable],
     testID,
     children,
   });
@@ -89,15 +90,16 @@ export function Glifo({ name, size, color, style, testID }: GlifoProps) {
   return crear('div', {
     dir: 'auto',
     'aria-hidden': true,
-    style: [base.texto, { fontSize: size, color }, style, base.glifo],
+    style: [base.texto$raw, { fontSize: size, color }, style, base.glifo],
     testID,
     children: String.fromCodePoint(GLIFOS[name]),
   });
 }
 
-// The base styles of react-native-web's View and Text, and the cursor of its pressables.
+// The base styles of react-native-web's View and Text, and the cursor of its pressables. Those
+// named `$raw` are kept as written, below any style given (as `flex: 1` over `flexShrink: 0`).
 const base = StyleSheet.create({
-  caja: {
+  caja$raw: {
     alignContent: 'flex-start',
     alignItems: 'stretch',
     backgroundColor: 'transparent',
@@ -119,7 +121,7 @@ const base = StyleSheet.create({
     zIndex: 0,
   } as ViewStyle,
   pulsable: { cursor: 'pointer' },
-  texto: {
+  texto$raw: {
     backgroundColor: 'transparent',
     borderWidth: 0,
     borderStyle: 'solid',
