@@ -21,9 +21,9 @@ import { VerificarPagoScreen } from '../verificar/verificar_pago_screen';
 import { CampoBuscar, useFiltroBusqueda } from './campo_buscar';
 import { EstadoVacio } from './estado_vacio';
 import { soloAgregados } from './figuras_dia';
-import { useTrasPintarSi } from './use_tras_pintar_si';
 import { HomeAppBar, InsigniaNuevos, type AccionAppBar } from './home_app_bar';
 import { useAnunciosParaLectores } from './use_anuncios_lectores';
+import { useTrasPintarSi } from './use_tras_pintar_si';
 import { CabeceraLista, ListaKirus } from './lista_kirus';
 import { Mostrador } from './mostrador';
 
