@@ -3,7 +3,7 @@ import { readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
-import { byTestId } from '../e2e/support/app_page';
+import { byTestId, signIn } from '../e2e/support/app_page';
 import type { Harness } from '../e2e/support/harness';
 import { todaysPayments } from './fixtures';
 import { atMost, single, type Figure } from './figure';
@@ -20,27 +20,17 @@ async function signedInPage(
   h.server.controls.setPayments(EMPRESA, list);
   const { page } = await h.newPage();
   await page.addInitScript(WATCH_MESSAGES);
-  await signInWithoutPointer(page, h.server.url);
+  // From the keyboard, as a phone has no mouse pointer. Once a pointer has been anywhere on the
+  // page, the browser hit-tests it again in every frame that changes the layout, to update what
+  // is under it (about 1.3 ms of each new card's frame here); over the list, each new card also
+  // moved the cards under it, with hover events and a render of their own.
+  await signIn(page, h.server.url, { from: 'keyboard' });
   await byTestId(page, 'kiru-card').first().waitFor({ timeout: 30_000 });
   for (let i = 0; i < 100; i++) {
     if ((await byTestId(page, 'estado-conexion').innerText()) === 'En vivo') break;
     await sleep(100);
   }
   return page;
-}
-
-/**
- * Signs in from the keyboard, as a phone has no mouse pointer. Once a pointer has been anywhere
- * on the page, the browser hit-tests it again in every frame that changes the layout, to update
- * what is under it (about 1.3 ms of each new card's frame here); over the list, each new card
- * also moved the cards under it, with hover events and a render of their own.
- */
-async function signInWithoutPointer(page: Page, url: string): Promise<void> {
-  await page.goto(url);
-  await byTestId(page, 'campo-usuario').fill('demo');
-  await byTestId(page, 'campo-contrasena').fill('demo1234');
-  await byTestId(page, 'campo-contrasena').press('Enter');
-  await byTestId(page, 'resumen-total').waitFor();
 }
 
 async function waitFor<T>(read: () => Promise<T | undefined>, timeoutMs = 5000): Promise<T> {

@@ -18,11 +18,8 @@ export const FUENTE_ICONOS = 'kiru-iconos';
 
 const IconoFuente = createIconSet(GLIFOS, FUENTE_ICONOS, FUENTE);
 
-let fuentePedida = false;
-/** For glyphs drawn without Icono: loads the font once, as Icono does when it first mounts. */
+/** For glyphs drawn without Icono: loads the font, as Icono does when it first mounts. */
 export function cargarFuenteIconos(): void {
-  if (fuentePedida) return;
-  fuentePedida = true;
   IconoFuente.loadFont().catch(() => undefined);
 }
 

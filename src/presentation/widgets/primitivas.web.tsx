@@ -76,6 +76,9 @@ export function Pulsable({
   });
 }
 
+// Once, when the blocks load, rather than in a render: the font the glyphs are drawn in.
+cargarFuenteIconos();
+
 interface GlifoProps {
   name: NombreIcono;
   size: number;
@@ -86,7 +89,6 @@ interface GlifoProps {
 
 /** An icon of the app's font, as decoration, as Icono draws it. */
 export function Glifo({ name, size, color, style, testID }: GlifoProps) {
-  cargarFuenteIconos();
   return crear('div', {
     dir: 'auto',
     'aria-hidden': true,
