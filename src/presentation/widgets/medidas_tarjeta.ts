@@ -1,6 +1,8 @@
 // On a device the cards keep the height of their content (fonts scale with the device's
 // settings), and the list measures them. Its web twin (medidas_tarjeta.web.ts) fixes them.
 export const RELLENO_SUPERIOR = 4;
+/** The cells need no style of their own here. */
+export const ESTILO_CELDA = undefined;
 /** The list measures each cell as it is laid out. */
 export const LISTA_MIDE_CELDAS = true;
 

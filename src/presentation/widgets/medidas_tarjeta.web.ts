@@ -3,6 +3,8 @@
 // stops there until the next batch is built, seconds later. So the cards have fixed heights
 // here: a new card is taller by its tag, and the new cards are the topmost `nuevos`.
 // Its native twin (medidas_tarjeta.ts) leaves the cards to their content, as fonts scale there.
+import type { ViewStyle } from 'react-native';
+
 const MARCO = { plano: { height: 70 }, nuevo: { height: 76 } } as const;
 /** The card's vertical margins. */
 const MARGEN = 10;
@@ -10,6 +12,12 @@ const MARGEN = 10;
 export const LISTA_MIDE_CELDAS = false;
 /** The list's padding above the first card. */
 export const RELLENO_SUPERIOR = 4;
+/**
+ * Each cell is isolated (layout and style containment together): a live payment moves the cells
+ * below it, and the browser then keeps what it painted for each of them instead of painting every
+ * card in view again. Neither clips, so a card's focus ring is drawn whole.
+ */
+export const ESTILO_CELDA = { contain: 'layout style' } as ViewStyle;
 
 export function altoMarco(esNuevo: boolean): { height: number } | undefined {
   return esNuevo ? MARCO.nuevo : MARCO.plano;

@@ -20,6 +20,7 @@ import type { ListaPagos } from '../../../providers/lista_pagos';
 import { KiruCard } from '../../widgets/kiru_card';
 import {
   disposicionPagos,
+  ESTILO_CELDA,
   LISTA_MIDE_CELDAS,
   RELLENO_SUPERIOR,
 } from '../../widgets/medidas_tarjeta';
@@ -75,7 +76,11 @@ const Celda = memo(function Celda({ style, onLayout, onFocusCapture, children }:
   // The focus handler is a web prop that View's types leave out.
   const foco = { onFocusCapture };
   return (
-    <View style={style} onLayout={LISTA_MIDE_CELDAS ? onLayout : undefined} {...foco}>
+    <View
+      style={ESTILO_CELDA === undefined ? style : [style, ESTILO_CELDA]}
+      onLayout={LISTA_MIDE_CELDAS ? onLayout : undefined}
+      {...foco}
+    >
       {children}
     </View>
   );
