@@ -66,6 +66,11 @@ const WATCH_MESSAGES = `(() => {
   };
 })()`;
 
+/** Chromium's prioritized task queue (`scheduler.postTask`). */
+interface PostTask {
+  postTask(task: () => void, options: { priority: 'user-blocking' }): Promise<void>;
+}
+
 interface Marks {
   __clave?: string;
   __mensajeEn?: number;
@@ -82,6 +87,9 @@ interface Marks {
  * first, the time it was seen in the DOM goes into `__enDom`, and the time of the paint after it
  * (a task queued from the next animation frame runs after that frame's paint) into
  * `__pintadoEn`, both on the same clock as performance.timeOrigin; then `__listo` is called.
+ * That task is queued at the highest priority: a plain timer would run after any the page queued
+ * from the same frame, and the app queues its figures and announcements there, for after the
+ * paint.
  */
 async function watchNextPaint(page: Page, selector = '[data-testid="kiru-card"]'): Promise<void> {
   await page.evaluate((sel) => {
@@ -92,12 +100,16 @@ async function watchNextPaint(page: Page, selector = '[data-testid="kiru-card"]'
       if (!first?.textContent?.includes(w.__espera)) return;
       w.__visto = true;
       w.__enDom = performance.timeOrigin + performance.now();
-      requestAnimationFrame(() =>
-        setTimeout(() => {
-          w.__pintadoEn = performance.timeOrigin + performance.now();
-          w.__listo?.();
-        }, 0),
-      );
+      const { scheduler } = window as unknown as { scheduler: PostTask };
+      requestAnimationFrame(() => {
+        void scheduler.postTask(
+          () => {
+            w.__pintadoEn = performance.timeOrigin + performance.now();
+            w.__listo?.();
+          },
+          { priority: 'user-blocking' },
+        );
+      });
     }).observe(document.body, { subtree: true, childList: true, characterData: true });
   }, selector);
 }
@@ -159,6 +171,11 @@ async function sampleLatencies(h: Harness, page: Page, samples: number): Promise
     const marks = await untilPainted(page, 5000);
     dom.push(marks.enDom - sentAt);
     paint.push(marks.pintadoEn - sentAt);
+    ((globalThis as any).__P ??= []).push([
+      marks.pintadoEn - sentAt,
+      marks.enDom - sentAt,
+      marks.mensajeEn ? marks.mensajeEn - sentAt : -1,
+    ]);
     if (marks.mensajeEn !== undefined) inPage.push(marks.pintadoEn - marks.mensajeEn);
     await sleep(100);
   }
