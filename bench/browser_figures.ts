@@ -171,16 +171,14 @@ async function sampleLatencies(h: Harness, page: Page, samples: number): Promise
     const marks = await untilPainted(page, 5000);
     dom.push(marks.enDom - sentAt);
     paint.push(marks.pintadoEn - sentAt);
-    ((globalThis as any).__P ??= []).push([
-      marks.pintadoEn - sentAt,
-      marks.enDom - sentAt,
-      marks.mensajeEn ? marks.mensajeEn - sentAt : -1,
-    ]);
     if (marks.mensajeEn !== undefined) inPage.push(marks.pintadoEn - marks.mensajeEn);
     await sleep(100);
   }
   return { dom, paint, inPage };
 }
+
+/** How many payments right after signing in the figure at 5,000 also gives on their own. */
+const FIRST_AFTER_SIGN_IN = 3;
 
 /** From the demo backend writing the MESSAGE frame to the paint that shows the new card. */
 export async function frameToCard(h: Harness, listed: number, samples = 30): Promise<Figure[]> {
@@ -212,6 +210,26 @@ export async function frameToCard(h: Harness, listed: number, samples = 30): Pro
     });
     rows.push(
       fromMessageRow(`frame to card, from the message in the page (${count} listed)`, inPage),
+    );
+    // The same payments in two parts: the first ones after signing in meet code and layouts the
+    // page has not run yet.
+    const cold = summarize(paint.slice(0, FIRST_AFTER_SIGN_IN));
+    const warm = summarize(paint.slice(FIRST_AFTER_SIGN_IN));
+    rows.push(
+      {
+        name: `frame to card, to the next paint, the first ${FIRST_AFTER_SIGN_IN} after signing in (${count} listed)`,
+        unit: 'ms',
+        kiru: cold,
+        reference: { label: 'one frame', value: FRAME_MS },
+        ratio: cold.p95 / FRAME_MS,
+      },
+      {
+        name: `frame to card, to the next paint, the ${samples - FIRST_AFTER_SIGN_IN} after them (${count} listed)`,
+        unit: 'ms',
+        kiru: warm,
+        reference: { label: 'one frame', value: FRAME_MS },
+        ratio: warm.p95 / FRAME_MS,
+      },
     );
   }
   return rows;
