@@ -4,7 +4,7 @@ import { localIso } from './support/local_iso';
 import { byTestId, signIn as signInAt } from './support/app_page';
 import { startHarness, type Harness } from './support/harness';
 import { poll } from './support/poll';
-import { waitLive, cutFeed } from './support/conexion';
+import { cutFeed, dotColour, waitLive } from './support/conexion';
 
 let h: Harness;
 beforeAll(async () => {
@@ -17,6 +17,9 @@ beforeEach(() => {
 });
 
 const EMPRESA = 1;
+// The connection dot's colours as the browser reports them.
+const LIVE_GREEN = 'rgb(34, 197, 94)';
+const OFFLINE_RED = 'rgb(239, 68, 68)';
 
 let nextId = 1000;
 function payment(overrides: Record<string, unknown> = {}): Record<string, unknown> {
@@ -174,11 +177,14 @@ describe('Kiru in a browser', () => {
     const { page } = await h.newPage();
     await signIn(page);
     await waitLive(page);
+    await poll(() => dotColour(page)).toBe(LIVE_GREEN);
     await cutFeed(h.server.controls, page, 6000);
+    await poll(() => dotColour(page)).toBe(OFFLINE_RED);
     h.server.controls.publish(EMPRESA, payment({ nombrePagador: 'Perdido Uno', monto: 7 }));
     h.server.controls.publish(EMPRESA, payment({ nombrePagador: 'Perdido Dos', monto: 8 }));
     h.server.controls.refuseHandshakes(false);
     await waitLive(page, 6500);
+    await poll(() => dotColour(page)).toBe(LIVE_GREEN);
     await poll(() => byTestId(page, 'badge-nuevos').innerText()).toBe('+2 nuevos');
     const cards = await cardTexts(page);
     expect(cards[0]).toContain('Perdido Dos');

@@ -7,6 +7,13 @@ import { poll } from './poll';
 
 const estado = (page: Page) => byTestId(page, 'estado-conexion').innerText();
 
+/** The connection dot's colour as the browser paints it (it fades over 300 ms). */
+export function dotColour(page: Page): Promise<string> {
+  return byTestId(page, 'estado-conexion-punto').evaluate(
+    (dot) => getComputedStyle(dot).backgroundColor,
+  );
+}
+
 /** Waits until the page reads "En vivo". */
 export async function waitLive(page: Page, timeout = 5000): Promise<void> {
   await poll(() => estado(page), { timeout }).toBe('En vivo');

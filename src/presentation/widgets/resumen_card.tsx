@@ -1,16 +1,15 @@
 // The day at a glance: date, live-feed state, total and count. It holds no state; the date is
 // read anew at each render (no timer), so after midnight it turns with the next rebuild. Only
-// the connection dot's 300 ms fade carries over between renders.
+// the connection dot's fade (punto_conexion.tsx) carries over between renders.
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useMemo } from 'react';
-import { Animated, StyleSheet, Text, View } from 'react-native';
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { DateFormatter } from '../../core/utils/date_formatter';
 import { BRAND, colors } from '../../core/theme';
 import { Icono } from './icono';
-import { useLinearBlend } from './use_linear_blend';
+import { PuntoConexion } from './punto_conexion';
 
-const DOT_MS = 300;
 const GRADIENT = [BRAND, colors.brandLight] as const;
 const START = { x: 0, y: 0 };
 const END = { x: 1, y: 1 };
@@ -80,32 +79,13 @@ const Cantidad = memo(function Cantidad({ cantidad }: { cantidad: number }) {
 });
 
 function IndicadorConexion({ conectado }: { conectado: boolean }) {
-  const on = useLinearBlend(conectado, DOT_MS);
-
-  const dot = useMemo(
-    () => [
-      styles.dot,
-      {
-        backgroundColor: on.interpolate({
-          inputRange: [0, 1],
-          outputRange: [colors.offline, colors.live],
-        }),
-      },
-    ],
-    [on],
-  );
-  const halo = useMemo(() => [styles.halo, { opacity: on, transform: [{ scale: on }] }], [on]);
-
   return (
     <View
       style={styles.indicador}
       testID="estado-conexion"
       accessibilityLabel={conectado ? 'Conexión en vivo' : 'Desconectado del servidor'}
     >
-      <View style={styles.dotCaja}>
-        <Animated.View style={halo} />
-        <Animated.View style={dot} testID="estado-conexion-punto" />
-      </View>
+      <PuntoConexion conectado={conectado} />
       <Text style={conectado ? styles.textoVivo : styles.textoDesconectado}>
         {conectado ? 'En vivo' : 'Desconectado'}
       </Text>
@@ -133,15 +113,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 4,
   },
-  dotCaja: { width: 14, height: 14, alignItems: 'center', justifyContent: 'center' },
-  halo: {
-    position: 'absolute',
-    width: 14,
-    height: 14,
-    borderRadius: 7,
-    backgroundColor: 'rgba(34, 197, 94, 0.35)',
-  },
-  dot: { width: 8, height: 8, borderRadius: 4 },
   textoVivo: { marginLeft: 6, fontSize: 12, fontWeight: '600', color: colors.liveText },
   textoDesconectado: { marginLeft: 6, fontSize: 12, fontWeight: '600', color: colors.error },
   caption: { marginTop: 16, fontSize: 13, color: colors.whiteTranslucent },
