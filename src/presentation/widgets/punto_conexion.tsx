@@ -1,6 +1,6 @@
 // The connection dot: red while offline, green with a halo while live, fading linearly between
-// them; a first render shows its state at once. Here the JS driver runs the fade (a colour
-// cannot be driven natively); its web twin (punto_conexion.web.tsx) uses CSS transitions.
+// them; a first render shows its state at once. Here the fade runs on the JS driver; its web
+// twin (punto_conexion.web.tsx) uses CSS transitions.
 import { useMemo } from 'react';
 import { Animated, View } from 'react-native';
 

@@ -3,8 +3,8 @@ import { Animated, Easing } from 'react-native';
 
 /**
  * A value that is 1 while `on` and 0 otherwise, moving linearly over `durationMs` whenever `on`
- * changes; the first render takes its value at once. Only opacity and transforms may be driven
- * natively (`nativeDriver`); colours and border widths need the JS driver.
+ * changes; the first render takes its value at once. Opacity, transforms and colours may be
+ * driven natively (`nativeDriver`); layout properties such as border widths need the JS driver.
  */
 export function useLinearBlend(
   on: boolean,
