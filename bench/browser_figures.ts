@@ -186,50 +186,28 @@ export async function frameToCard(h: Harness, listed: number, samples = 30): Pro
   await watchNextPaint(page);
   const { dom, paint, inPage } = await sampleLatencies(h, page, samples);
   await page.context().close();
-  const kiru = summarize(paint);
   const count = listed.toLocaleString('en');
+  const toPaint = frameRow(`frame to card, to the next paint (${count} listed)`, paint);
   const rows: Figure[] = [
     {
-      name: `frame to card, to the next paint (${count} listed)`,
-      unit: 'ms',
-      kiru,
-      reference: { label: 'one frame', value: FRAME_MS },
-      // The mark is on the 95th percentile, and so is the ratio.
-      ratio: kiru.p95 / FRAME_MS,
-      mark: listed === 5000 ? atMost('p95 ≤ 1 frame', kiru.p95, FRAME_MS) : undefined,
+      ...toPaint,
+      mark: listed === 5000 ? atMost('p95 ≤ 1 frame', toPaint.kiru.p95, FRAME_MS) : undefined,
     },
   ];
   if (listed === 5000) {
-    const inDom = summarize(dom);
-    rows.push({
-      name: `frame to card, to the card in the DOM (${count} listed)`,
-      unit: 'ms',
-      kiru: inDom,
-      reference: { label: 'one frame', value: FRAME_MS },
-      ratio: inDom.p95 / FRAME_MS,
-    });
     rows.push(
-      fromMessageRow(`frame to card, from the message in the page (${count} listed)`, inPage),
-    );
-    // The same payments in two parts: the first ones after signing in meet code and layouts the
-    // page has not run yet.
-    const cold = summarize(paint.slice(0, FIRST_AFTER_SIGN_IN));
-    const warm = summarize(paint.slice(FIRST_AFTER_SIGN_IN));
-    rows.push(
-      {
-        name: `frame to card, to the next paint, the first ${FIRST_AFTER_SIGN_IN} after signing in (${count} listed)`,
-        unit: 'ms',
-        kiru: cold,
-        reference: { label: 'one frame', value: FRAME_MS },
-        ratio: cold.p95 / FRAME_MS,
-      },
-      {
-        name: `frame to card, to the next paint, the ${samples - FIRST_AFTER_SIGN_IN} after them (${count} listed)`,
-        unit: 'ms',
-        kiru: warm,
-        reference: { label: 'one frame', value: FRAME_MS },
-        ratio: warm.p95 / FRAME_MS,
-      },
+      frameRow(`frame to card, to the card in the DOM (${count} listed)`, dom),
+      frameRow(`frame to card, from the message in the page (${count} listed)`, inPage),
+      // The same payments in two parts: the first ones after signing in meet code and layouts
+      // the page has not run yet.
+      frameRow(
+        `frame to card, to the next paint, the first ${FIRST_AFTER_SIGN_IN} after signing in (${count} listed)`,
+        paint.slice(0, FIRST_AFTER_SIGN_IN),
+      ),
+      frameRow(
+        `frame to card, to the next paint, the ${samples - FIRST_AFTER_SIGN_IN} after them (${count} listed)`,
+        paint.slice(FIRST_AFTER_SIGN_IN),
+      ),
     );
   }
   return rows;
@@ -283,22 +261,18 @@ export async function frameToLineFloor(h: Harness, samples = 30): Promise<Figure
   await watchNextPaint(page, '[data-testid="linea"]');
   const { paint, inPage } = await sampleLatencies(h, page, samples);
   await page.context().close();
-  const floor = summarize(paint);
   return [
-    {
-      name: 'frame to line, to the next paint, a page that only adds a line (the floor)',
-      unit: 'ms',
-      kiru: floor,
-      reference: { label: 'one frame', value: FRAME_MS },
-      ratio: floor.p95 / FRAME_MS,
-    },
-    fromMessageRow('frame to line, from the message in the page (the floor)', inPage),
+    frameRow('frame to line, to the next paint, a page that only adds a line (the floor)', paint),
+    frameRow('frame to line, from the message in the page (the floor)', inPage),
   ];
 }
 
-/** The paint measured from the message's arrival in the page: the transport left out. */
-function fromMessageRow(name: string, inPage: number[]): Figure {
-  const kiru = inPage.length > 0 ? summarize(inPage) : single(Number.NaN);
+/**
+ * Times in milliseconds beside one frame, the ratio on their 95th percentile (where the mark is).
+ * No times (no message seen in the page) give NaN.
+ */
+function frameRow(name: string, samples: number[]): Figure {
+  const kiru = samples.length > 0 ? summarize(samples) : single(Number.NaN);
   return {
     name,
     unit: 'ms',

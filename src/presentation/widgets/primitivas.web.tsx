@@ -2,7 +2,7 @@
 // made with react-native-web's element factory: the same style sheets, accessibility props and
 // test ids as its View, Text and Pressable, and the same look, without their hooks (layout
 // events, responders, locale, press state) that these views do not use. Mounting a card through
-// the full components was most of a live payment's render. Twin of primitivas.ts.
+// the full components was most of a live payment's render. Twin of primitivas.tsx.
 import type { ReactNode } from 'react';
 import { StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { unstable_createElement as crear } from 'react-native-web';

@@ -1,4 +1,4 @@
-// The one export of react-native-web used directly (the web twin of primitivas.ts).
+// The one export of react-native-web used directly (the web twin of primitivas.tsx).
 declare module 'react-native-web' {
   import type { ReactElement } from 'react';
 
