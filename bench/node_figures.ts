@@ -83,11 +83,16 @@ function strictReadRows(bodies: Bodies, payments: number, processes: number): Fi
   ];
 }
 
+// A cold read is one sample per process, and a busy machine moves single reads by a third.
+// The median of five moved the ratio at 10,000 between 1.74 and 2.08 over nine groups of the
+// same 45 reads; of fifteen, between 1.86 and 1.90.
+const COLD_PROCESSES = 15;
+
 function strictRead(bodies: Bodies): Figure[] {
   return [
-    ...strictReadRows(bodies, 1_000, 5),
-    ...strictReadRows(bodies, 10_000, 5),
-    ...strictReadRows(bodies, 100_000, 5),
+    ...strictReadRows(bodies, 1_000, COLD_PROCESSES),
+    ...strictReadRows(bodies, 10_000, COLD_PROCESSES),
+    ...strictReadRows(bodies, 100_000, COLD_PROCESSES),
   ];
 }
 
