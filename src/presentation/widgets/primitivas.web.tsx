@@ -3,7 +3,7 @@
 // test ids as its View, Text and Pressable, and the same look, without their hooks (layout
 // events, responders, locale, press state) that these views do not use. Mounting a card through
 // the full components was most of a live payment's render. Twin of primitivas.tsx.
-import type { ReactNode } from 'react';
+import { cloneElement, type ReactElement, type ReactNode } from 'react';
 import { StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { unstable_createElement as crear } from 'react-native-web';
 
@@ -40,13 +40,20 @@ interface TextoProps {
   allowFontScaling?: boolean;
 }
 
+// Texts carry dir="auto", as react-native-web's Text does. Handed to the element factory, it
+// would also wrap each text in a locale context, two components more per text that only that
+// Text reads; the children of these are strings.
+const DIR_AUTO = { dir: 'auto' };
+const conDirAuto = (elemento: ReactElement) => cloneElement(elemento, DIR_AUTO);
+
 export function Texto({ style, testID, children, numberOfLines }: TextoProps) {
-  return crear('div', {
-    dir: 'auto',
-    style: [base.texto$raw, numberOfLines === 1 && base.unaLinea, style],
-    testID,
-    children,
-  });
+  return conDirAuto(
+    crear('div', {
+      style: [base.texto$raw, numberOfLines === 1 && base.unaLinea, style],
+      testID,
+      children,
+    }),
+  );
 }
 
 interface PulsableProps {
@@ -89,13 +96,14 @@ interface GlifoProps {
 
 /** An icon of the app's font, as decoration, as Icono draws it. */
 export function Glifo({ name, size, color, style, testID }: GlifoProps) {
-  return crear('div', {
-    dir: 'auto',
-    'aria-hidden': true,
-    style: [base.texto$raw, { fontSize: size, color }, style, base.glifo],
-    testID,
-    children: String.fromCodePoint(GLIFOS[name]),
-  });
+  return conDirAuto(
+    crear('div', {
+      'aria-hidden': true,
+      style: [base.texto$raw, { fontSize: size, color }, style, base.glifo],
+      testID,
+      children: String.fromCodePoint(GLIFOS[name]),
+    }),
+  );
 }
 
 // The base styles of react-native-web's View and Text, and the cursor of its pressables. Those
