@@ -129,6 +129,19 @@ describe('Kiru in a browser', () => {
     await expectTotalsMatchCards(page, 6);
   });
 
+  it('a name written right to left reads right to left on its card, the others left to right', async () => {
+    const { page } = await h.newPage();
+    await signIn(page);
+    await waitLive(page);
+    h.server.controls.publish(EMPRESA, payment({ nombrePagador: 'محمد علي', monto: 5 }));
+    const direction = (name: string) =>
+      page
+        .getByText(name, { exact: true })
+        .evaluate((e) => (e.matches(':dir(rtl)') ? 'rtl' : 'ltr'));
+    await poll(() => direction('محمد علي')).toBe('rtl');
+    expect(await direction('Rosa Huamán')).toBe('ltr');
+  });
+
   it('the detail sheet shows every row in order and copies the security code', async () => {
     const { page } = await h.newPage();
     h.server.controls.setPayments(EMPRESA, [
