@@ -4,6 +4,7 @@
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Caja } from './primitivas';
+import { transicionLineal } from './transicion_lineal';
 
 export interface CapaMezclaProps {
   on: boolean;
@@ -17,11 +18,7 @@ const porDuracion = new Map<number, { on: ViewStyle; off: ViewStyle }>();
 function estilos(durationMs: number) {
   let hecho = porDuracion.get(durationMs);
   if (hecho === undefined) {
-    const transicion = {
-      transitionProperty: 'opacity',
-      transitionDuration: `${durationMs}ms`,
-      transitionTimingFunction: 'linear',
-    } as ViewStyle;
+    const transicion = transicionLineal('opacity', durationMs);
     hecho = StyleSheet.create({
       on: { ...transicion, opacity: 1 },
       off: { ...transicion, opacity: 0 },

@@ -2,17 +2,13 @@
 // without a script or a render per frame. A JS-driven fade made a frame's work for each of its
 // 300 ms, and a payment arriving right after the feed connected waited behind it. A first render
 // shows its state at once, as CSS transitions do. Twin of punto_conexion.tsx.
-import { StyleSheet, View, type ViewStyle } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { colors } from '../../core/theme';
 import { DOT_MS, estilosPunto } from './punto_conexion_estilos';
+import { transicionLineal } from './transicion_lineal';
 
-const transicion = (propiedades: string) =>
-  ({
-    transitionProperty: propiedades,
-    transitionDuration: `${DOT_MS}ms`,
-    transitionTimingFunction: 'linear',
-  }) as ViewStyle;
+const transicion = (propiedades: string) => transicionLineal(propiedades, DOT_MS);
 
 const estilos = StyleSheet.create({
   haloVivo: { ...transicion('opacity, transform'), opacity: 1, transform: [{ scale: 1 }] },
