@@ -8,13 +8,14 @@ import { colors } from '../../core/theme';
 import { DOT_MS, estilosPunto } from './punto_conexion_estilos';
 import { transicionLineal } from './transicion_lineal';
 
-const transicion = (propiedades: string) => transicionLineal(propiedades, DOT_MS);
+const halo = transicionLineal('opacity, transform', DOT_MS);
+const punto = transicionLineal('background-color', DOT_MS);
 
 const estilos = StyleSheet.create({
-  haloVivo: { ...transicion('opacity, transform'), opacity: 1, transform: [{ scale: 1 }] },
-  haloApagado: { ...transicion('opacity, transform'), opacity: 0, transform: [{ scale: 0 }] },
-  puntoVivo: { ...transicion('background-color'), backgroundColor: colors.live },
-  puntoApagado: { ...transicion('background-color'), backgroundColor: colors.offline },
+  haloVivo: { ...halo, opacity: 1, transform: [{ scale: 1 }] },
+  haloApagado: { ...halo, opacity: 0, transform: [{ scale: 0 }] },
+  puntoVivo: { ...punto, backgroundColor: colors.live },
+  puntoApagado: { ...punto, backgroundColor: colors.offline },
 });
 
 export function PuntoConexion({ conectado }: { conectado: boolean }) {
