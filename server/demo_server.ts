@@ -51,6 +51,15 @@ function underPrefix(pathname: string, prefix: string): boolean {
   return pathname === prefix || pathname.startsWith(`${prefix}/`);
 }
 
+/** The request's path, or undefined when its target is not a URL (`//[`, sent by hand). */
+function pathnameOf(req: IncomingMessage): string | undefined {
+  try {
+    return new URL(req.url ?? '/', 'http://localhost').pathname;
+  } catch {
+    return undefined;
+  }
+}
+
 function refuseUpgrade(socket: Duplex, status: number, message: string): void {
   const body = JSON.stringify({ success: false, data: null, message });
   const reason = status === 401 ? 'Unauthorized' : status === 404 ? 'Not Found' : 'Unavailable';
@@ -141,7 +150,8 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   const compressed = new CompressedFiles();
 
   async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const { pathname } = new URL(req.url ?? '/', 'http://localhost');
+    const pathname = pathnameOf(req);
+    if (pathname === undefined) return notFound(res);
     if (underPrefix(pathname, SOCKJS_PREFIX)) return refusePlainRequest(req, res);
     if (underPrefix(pathname, '/api')) {
       if (handleCors(req, res)) return;
@@ -167,8 +177,9 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
 
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     socket.on('error', () => socket.destroy());
-    const { pathname } = new URL(req.url ?? '/', 'http://localhost');
-    if (!underPrefix(pathname, SOCKJS_PREFIX))
+    // Thrown here, an error would end the process: this listener is not inside the route's catch.
+    const pathname = pathnameOf(req);
+    if (pathname === undefined || !underPrefix(pathname, SOCKJS_PREFIX))
       return refuseUpgrade(socket, 404, 'Recurso no encontrado');
     const authorization = req.headers.authorization;
     const refusal = refusing

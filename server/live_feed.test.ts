@@ -1,3 +1,5 @@
+import { connect } from 'node:net';
+
 import { startDemoServer, type DemoServer } from './demo_server';
 import {
   connectFrame,
@@ -212,6 +214,31 @@ describe('refusals', () => {
     const c = await client();
     c.sendRaw(raw);
     await expectError(c, /SockJS/);
+  });
+
+  /** The status line the server answers `request` with, written as it stands on a raw socket. */
+  function statusLine(request: string): Promise<string> {
+    return new Promise((resolve, reject) => {
+      const socket = connect(server.port, '127.0.0.1', () => socket.end(request));
+      let answer = '';
+      socket.setEncoding('latin1');
+      socket.on('data', (chunk: string) => (answer += chunk));
+      socket.on('close', () => resolve(answer.split('\r\n')[0] ?? ''));
+      socket.on('error', reject);
+    });
+  }
+
+  it.each([
+    ['a plain request', ''],
+    [
+      'a WebSocket handshake',
+      'Upgrade: websocket\r\nConnection: Upgrade\r\nSec-WebSocket-Version: 13\r\n' +
+        'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n',
+    ],
+  ])('answers %s whose target is not a URL with 404, and stays up', async (_, headers) => {
+    const line = await statusLine(`GET //[ HTTP/1.1\r\nHost: x\r\n${headers}\r\n`);
+    expect(line).toMatch(/^HTTP\/1\.1 404 /);
+    expect(await handshakeStatus(transportUrl(server.url))).toBe(101);
   });
 
   it('keeps serving others while one client sends garbage', async () => {
