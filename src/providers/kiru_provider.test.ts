@@ -201,6 +201,7 @@ describe('KiruProvider', () => {
         ['carga'],
         ['responde'],
         ['conexion', true],
+        ['responde'], // the first connection's catch-up: nothing missing
         ['conexion', false],
         ['guardar', 2],
         ['guardar', 3],
@@ -213,6 +214,28 @@ describe('KiruProvider', () => {
       3,
     ],
     [
+      'the first connection adds what was published between the load and the subscription',
+      [1],
+      [['carga'], ['guardar', 2], ['responde'], ['conexion', true], ['responde']],
+      [2, 1],
+      1,
+    ],
+    [
+      'a connection during a load catches up once that load has ended',
+      [1],
+      [
+        ['carga'],
+        ['responde'],
+        ['carga'],
+        ['guardar', 2],
+        ['conexion', true],
+        ['responde'], // the load, asked before 2 was stored
+        ['responde'], // the catch-up it was owed
+      ],
+      [2, 1],
+      1,
+    ],
+    [
       'a catch-up and a live delivery of the same payment count it once',
       [1],
       [
@@ -222,6 +245,7 @@ describe('KiruProvider', () => {
         ['guardar', 2],
         ['conexion', true],
         ['llega', 2],
+        ['responde'],
         ['responde'],
       ],
       [2, 1],
@@ -494,8 +518,8 @@ describe('KiruProvider', () => {
         pago(2, '2024-05-03T14:00:00', 7),
       ];
       await flush();
-      // The first connection of the feed needs no catch-up: the load has just run.
-      expect(ctx.backend.llamadas).toBe(1);
+      // The load, and the first connection's catch-up, which found nothing missing.
+      expect(ctx.backend.llamadas).toBe(2);
       const vistos: boolean[] = [];
       ctx.provider.addListener(() => vistos.push(ctx.provider.cargando));
 
@@ -504,7 +528,7 @@ describe('KiruProvider', () => {
       await flush();
 
       // One call checks the session after the failure, one catches up.
-      expect(ctx.backend.llamadas).toBe(3);
+      expect(ctx.backend.llamadas).toBe(4);
       expect(estado(ctx.provider)).toMatchObject({
         kirus: ['Pagador 6', 'Pagador 5', 'Pagador 2', 'Pagador 1'],
         totalHoy: 17,
@@ -560,6 +584,7 @@ describe('KiruProvider', () => {
       let responder!: (pagos: KiruPago[]) => void;
       ctx.backend.cola.push(new Promise((resolve) => (responder = resolve)));
       ctx.feed.onConexionCambio?.(true);
+      await flush();
       ctx.backend.lista = [nuevo, pago(1, '2024-05-03T09:00:00', 5)];
       await ctx.provider.cargarKirus();
       responder([nuevo]);
@@ -581,6 +606,7 @@ describe('KiruProvider', () => {
       ctx.backend.lista = [pago(1, '2024-05-03T23:00:00', 5)];
       await ctx.provider.inicializar();
       ctx.feed.onConexionCambio?.(true);
+      await flush();
       expect(estado(ctx.provider)).toMatchObject({ kirus: ['Pagador 1'], totalHoy: 5 });
 
       // Past midnight, with the list failing: nothing of yesterday stays on screen.

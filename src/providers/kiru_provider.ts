@@ -8,8 +8,10 @@
 //   on return to the foreground), the list, total, count and new mark start empty at once, and
 //   the day's list is loaded, retried until a load succeeds.
 // - A day counts as loaded only after a successful load. Until then, a connection of the feed
-//   brings a load; afterwards every reconnection brings a catch-up, which adds the missing
-//   payments of today as new.
+//   brings a load; afterwards every connection, the first included, brings a catch-up, which
+//   adds the missing payments of today as new: a payment published between a load's answer and
+//   the subscription reaches the app by neither. Both are asked for once the feed has
+//   subscribed, and a connection during a load waits for that load to end.
 // - A payment whose id is already listed is not added again; a load keeps the first of several
 //   with one id. Payments without an id are not compared.
 // - A load whose answer lacks a live payment that arrived while it ran (the answer was made
@@ -83,8 +85,8 @@ export class KiruProvider extends ChangeNotifier {
   private _sinConfirmar = new Map<bigint, number>();
   /** Counts live arrivals, so that a load can tell those that came while it ran. */
   private _llegadas = 0;
-  /** Connections reported true since the feed was last started. */
-  private _conexiones = 0;
+  /** The feed came up while a load ran, whose answer may predate the subscription. */
+  private _alDiaTrasCarga = false;
   private _feedActivo = false;
   private _expirada = false;
   private _ultimaRevision = -Infinity;
@@ -167,6 +169,11 @@ export class KiruProvider extends ChangeNotifier {
     if (exito) this._cancelarReintento();
     else if (!this._cargada) this._programarReintento();
     this.notifyListeners();
+    if (this._alDiaTrasCarga) {
+      this._alDiaTrasCarga = false;
+      // A day still without a list gets it from the retry, asked after the subscription.
+      if (this._cargada) void this._ponerseAlDia();
+    }
   }
 
   limpiarNuevos(): void {
@@ -198,7 +205,6 @@ export class KiruProvider extends ChangeNotifier {
     if (empresaId === undefined || this._expirada) return;
     this._feed.onNuevoKiru = this._alRecibirKiru;
     this._feed.onConexionCambio = this._alCambiarConexion;
-    this._conexiones = 0;
     this._feedActivo = true;
     this._feed.conectar(token, empresaId);
   }
@@ -224,12 +230,18 @@ export class KiruProvider extends ChangeNotifier {
       if (this._feedActivo) void this._revisarSesion();
       return;
     }
+    // The feed subscribes right after this report: an answer asked for before then could lack
+    // a payment published in between.
+    void Promise.resolve().then(this._alConectarse);
+  };
+
+  private _alConectarse = (): void => {
+    if (this.disposed || !this._conectado) return;
+    if (this._cargando) this._alDiaTrasCarga = true;
     // With no list loaded for the day, the feed's coming up is the moment to load it:
     // otherwise the day's total would count only what arrives live from now on.
-    if (!this._cargada) {
-      if (!this._cargando) void this.cargarKirus();
-    } else if (this._conexiones > 0) void this._ponerseAlDia();
-    this._conexiones++;
+    else if (!this._cargada) void this.cargarKirus();
+    else void this._ponerseAlDia();
   };
 
   /** Adds what was published while the feed was down. Failures wait for the next chance. */

@@ -94,13 +94,21 @@ async function settle() {
   });
 }
 
-/** Mounts, lets the first frame start the load, answers it and reports the feed connected. */
+/**
+ * Mounts, lets the first frame start the load, answers it and reports the feed connected; the
+ * connection's catch-up then finds nothing missing.
+ */
 async function conLista(lista: KiruPago[], conectado = true) {
   const ctx = await montar();
   await settle();
   await act(async () => ctx.repository.last.resolve(lista));
   await settle();
-  if (conectado) act(() => ctx.feed.onConexionCambio?.(true));
+  if (conectado) {
+    act(() => ctx.feed.onConexionCambio?.(true));
+    await settle();
+    await act(async () => ctx.repository.last.resolve(lista));
+    await settle();
+  }
   return ctx;
 }
 
@@ -211,7 +219,7 @@ describe('HomeScreen', () => {
     expect(screen.queryByTestId('badge-nuevos')).toBeNull();
     expect(text('cargando-kirus')).toBeTruthy();
     await settle();
-    expect(repository.tokens).toHaveLength(2);
+    expect(repository.tokens).toHaveLength(3);
 
     await act(async () => repository.last.resolve(pagos(10)));
     await settle();
@@ -228,7 +236,7 @@ describe('HomeScreen', () => {
     expect(text('cargando-kirus')).toBeTruthy();
     expect(screen.queryByTestId('lista-kirus')).toBeNull();
     await settle();
-    expect(repository.tokens).toHaveLength(2);
+    expect(repository.tokens).toHaveLength(3);
 
     await act(async () => repository.last.resolve(pagos(3)));
     await settle();
