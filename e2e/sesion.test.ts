@@ -38,6 +38,14 @@ describe('what the screen shows belongs to this session and this day', () => {
     await page.goto(h.server.url);
     await signInAs(page, 'demo', 'demo1234');
     await poll(() => byTestId(page, 'resumen-total').innerText()).toBe('S/ 77.70');
+    // A live one too, which screen readers are told of in a hidden region.
+    await waitLive(page, 15_000);
+    h.server.controls.publish(
+      1,
+      payment(1, { nombrePagador: 'Cliente En Vivo', monto: 12.3, fechaPago: localIso(now) }),
+    );
+    const region = byTestId(page, 'anuncios-lectores');
+    await poll(() => region.innerText()).toContain('Cliente En Vivo');
 
     await byTestId(page, 'boton-cerrar-sesion').click();
     await byTestId(page, 'campo-usuario').waitFor();
@@ -49,6 +57,8 @@ describe('what the screen shows belongs to this session and this day', () => {
     const text = await page.locator('body').innerText();
     expect(text).not.toContain('Cliente De Bodega');
     expect(text).not.toContain('77.70');
+    expect(text).not.toContain('Cliente En Vivo');
+    expect(await region.innerText()).toBe('');
     expect(text).not.toContain('Bodega Demo');
     expect(await byTestId(page, 'resumen-total').innerText()).toBe('S/ 0.00');
   });

@@ -7,6 +7,9 @@ export function anunciarParaLectores(texto: string): void {
   AccessibilityInfo.announceForAccessibility(texto);
 }
 
+/** The system keeps no lines of its own to empty. */
+export function vaciarAnuncios(): void {}
+
 /** Mounted once near the root; only the web build needs it. */
 export function RegionAnuncios() {
   return null;

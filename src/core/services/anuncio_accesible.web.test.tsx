@@ -1,7 +1,7 @@
 // The web twin, rendered directly: its region is plain DOM elements.
 import { act, render } from '@testing-library/react-native';
 
-import { anunciarParaLectores, RegionAnuncios } from './anuncio_accesible.web';
+import { anunciarParaLectores, RegionAnuncios, vaciarAnuncios } from './anuncio_accesible.web';
 
 type Nodo = { type: string; props: Record<string, unknown>; children: (Nodo | string)[] | null };
 
@@ -25,5 +25,8 @@ describe('anunciarParaLectores on the web', () => {
 
     for (let i = 1; i <= 6; i++) act(() => anunciarParaLectores(`Pago ${i}`));
     expect(lineas(region())).toEqual(['Pago 2', 'Pago 3', 'Pago 4', 'Pago 5', 'Pago 6']);
+
+    act(() => vaciarAnuncios());
+    expect(lineas(region())).toEqual([]);
   });
 });

@@ -23,6 +23,13 @@ export function anunciarParaLectores(texto: string): void {
   oyentes.forEach((oyente) => oyente());
 }
 
+/** Empties the region: at a session's end, so that its lines do not stay for the next one. */
+export function vaciarAnuncios(): void {
+  if (lineas.length === 0) return;
+  lineas = [];
+  oyentes.forEach((oyente) => oyente());
+}
+
 function suscribir(oyente: () => void) {
   oyentes.add(oyente);
   return () => oyentes.delete(oyente);

@@ -2,7 +2,7 @@
 // reconnection's catch-up is one line for all it found. Loads say nothing.
 import { useEffect } from 'react';
 
-import { anunciarParaLectores } from '../../../core/services/anuncio_accesible';
+import { anunciarParaLectores, vaciarAnuncios } from '../../../core/services/anuncio_accesible';
 import { montoSoles } from '../../../core/utils/date_formatter';
 import type { KiruProvider, PagosAgregados } from '../../../providers/kiru_provider';
 
@@ -21,8 +21,12 @@ export function textoParaLectores(evento: PagosAgregados): string {
 }
 
 export function useAnunciosParaLectores(kiru: KiruProvider): void {
-  useEffect(
-    () => kiru.alAgregarPagos((evento) => anunciarParaLectores(textoParaLectores(evento))),
-    [kiru],
-  );
+  useEffect(() => {
+    const dejar = kiru.alAgregarPagos((evento) => anunciarParaLectores(textoParaLectores(evento)));
+    return () => {
+      dejar();
+      // The payments state ends with its session: what was said of it goes too.
+      vaciarAnuncios();
+    };
+  }, [kiru]);
 }
