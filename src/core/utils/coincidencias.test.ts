@@ -51,6 +51,7 @@ const casos: [string, string, Esperado][] = [
   ['2.675 is listed as S/ 2.67', '2.67', [['monto', ['Carla Vega']]]],
   ['nor rounded the other way', '2.68', []],
   ['three decimals are no amount', '25.500', []],
+  ['digits with a leading zero are no amount', '025', []],
   // Names: every typed word starts a word of the name, case and accents aside.
   ['starts of two words', 'mar qui', [['nombre', ['María Quispe']]]],
   ['in any order', 'qui mar', [['nombre', ['María Quispe']]]],

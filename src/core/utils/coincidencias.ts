@@ -36,7 +36,8 @@ export interface Coincidencias {
 
 const MIN_DIGITOS = 3;
 const SOLO_DIGITOS = /^\d+$/;
-const MONTO = /^(?:s\/\.?\s*)?(\d+)(?:[.,](\d{0,2}))?$/i;
+// No leading zero: "012" is a code someone read out, not S/ 12.00.
+const MONTO = /^(?:s\/\.?\s*)?(0|[1-9]\d*)(?:[.,](\d{0,2}))?$/i;
 /** The currency sign alone, typed before the amount: no rule yet, not a name "s". */
 const SOLO_SIGNO = /^s\/\.?$/i;
 const MONTO_LISTA = /^S\/ (\d+)\.(\d\d)$/;
