@@ -2,7 +2,11 @@
 // verificarSesion pass failures on. Notifications: login twice (start, end), the others once.
 import { errorText } from '../core/http/errors';
 import { AuthService } from '../core/services/auth_service';
-import { StorageService, type StorageServiceImpl } from '../core/services/storage_service';
+import {
+  StorageService,
+  StoredSessionError,
+  type StorageServiceImpl,
+} from '../core/services/storage_service';
 import { ChangeNotifier } from '../core/state/change_notifier';
 import type { LoginResponse } from '../data/models/login_response';
 import { SESION_EXPIRADA } from '../data/repositories/kiru_repository';
@@ -100,6 +104,11 @@ export class AuthProvider extends ChangeNotifier {
       // An empty token is still a token.
       if (user !== undefined && token !== undefined) {
         const empresaId = await this._storage.getEmpresaId();
+        // Entries left by a sign-in or a sign-out that failed half-way may be of two sessions:
+        // one user's name with another's token or company would subscribe to the wrong topic.
+        if (token !== user.token || (empresaId !== undefined && empresaId !== user.empresaId)) {
+          throw new StoredSessionError('la sesión guardada no es de un solo usuario');
+        }
         this._user = user;
         this._sesion = nuevaSesion(token, empresaId);
         this._status = AuthStatus.authenticated;

@@ -145,6 +145,8 @@ describe('restoring and ending a session', () => {
       { jwt_token: 't', user_data: user.replace('3}', '"3"}'), empresa_id: '3' },
     ],
     ['a company id that is not an integer', { jwt_token: 't', user_data: user, empresa_id: '3x' }],
+    ["a token that is not the user's", { jwt_token: 'otro', user_data: user, empresa_id: '3' }],
+    ["a company id that is not the user's", { jwt_token: 't', user_data: user, empresa_id: '4' }],
   ])('%s is deleted and the app opens signed out', async (_name, entries) => {
     const { auth, store, count } = restoring(entries);
     await auth.verificarSesion();
