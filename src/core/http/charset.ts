@@ -15,18 +15,19 @@ const iso88591: Decoder = (bytes) => {
   return text;
 };
 
-const KNOWN: Record<string, Decoder> = {
-  'utf-8': utf8,
-  utf8: utf8,
-  'iso-8859-1': iso88591,
-  'iso8859-1': iso88591,
-  iso_8859_1: iso88591,
-  'iso_8859-1': iso88591,
-  latin1: iso88591,
-  l1: iso88591,
-  'us-ascii': iso88591,
-  ascii: iso88591,
-};
+// A map, not an object: a charset named "__proto__" or "constructor" is just unknown.
+const KNOWN = new Map<string, Decoder>([
+  ['utf-8', utf8],
+  ['utf8', utf8],
+  ['iso-8859-1', iso88591],
+  ['iso8859-1', iso88591],
+  ['iso_8859_1', iso88591],
+  ['iso_8859-1', iso88591],
+  ['latin1', iso88591],
+  ['l1', iso88591],
+  ['us-ascii', iso88591],
+  ['ascii', iso88591],
+]);
 
 interface ContentType {
   mediaType: string;
@@ -53,7 +54,7 @@ export function parseContentType(header: string | null | undefined): ContentType
 export function decodeBody(bytes: Uint8Array, contentTypeHeader: string | null): string {
   const contentType = parseContentType(contentTypeHeader);
   if (contentType?.charset !== undefined) {
-    const known = KNOWN[contentType.charset];
+    const known = KNOWN.get(contentType.charset);
     if (known) return known(bytes);
   } else if (contentType?.mediaType === 'application/json') {
     return utf8(bytes);

@@ -42,6 +42,15 @@ describe('response envelope over HTTP', () => {
       },
       'Peña',
     ],
+    ...['__proto__', 'constructor'].map((name): [string, FixtureAnswer, unknown] => [
+      `a charset named ${name} is unknown too`,
+      {
+        status: 200,
+        body: latin1('{"success":true,"data":"Pe\xf1a"}'),
+        contentType: `application/json; charset=${name}`,
+      },
+      'Peña',
+    ]),
     [
       'a named charset wins',
       {
