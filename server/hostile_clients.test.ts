@@ -51,6 +51,10 @@ const EXPECTED: Record<string, Outcome> = {
   'one header line past 8 KB, 16 bytes per message': error(/cabecera.*larga/),
   'a frame body growing past 64 KB, 128 bytes per message': error(/grande/),
   'a frame body in 16,500 messages of 4 bytes, all at once': error(/mensajes/),
+  '500,000 heart-beats in one message, before CONNECT': error(/datos/),
+  '100,000 heart-beats in one message, before CONNECT': error(/tramas/),
+  '40 messages of 1,000 ACK frames, all at once': error(/tramas/),
+  '40 messages of one 60 KB frame, all at once': error(/datos/),
   '20,000 SUBSCRIBE frames to its own topic': error(/suscripciones/),
   'POST /ws/chunking_test with 100 MB': { kind: 'status', status: 413 },
   'POST to an HTTP transport of /ws with 100 MB, no length declared': {

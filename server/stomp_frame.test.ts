@@ -117,6 +117,17 @@ describe('StompFrameReader', () => {
     else expect(() => r.push(text)).toThrow(refusal);
   });
 
+  it('counts frames and heart-beats as they are read, and stops where the count throws', () => {
+    const r = reader();
+    let count = 0;
+    const countTwo = () => {
+      if (++count > 2) throw new StompProtocolError('basta');
+    };
+    // What follows the third item is never read: its unknown command would throw otherwise.
+    expect(() => r.push('\nACK\nid:1\n\n\0\nNOPE\n', countTwo)).toThrow('basta');
+    expect(count).toBe(3);
+  });
+
   it('waits for the rest of a frame instead of failing', () => {
     const r = reader();
     expect(r.push('SEND\ncontent-length:4\n\nab')).toEqual([]);

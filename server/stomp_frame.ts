@@ -123,20 +123,21 @@ export class StompFrameReader {
 
   /**
    * Adds a chunk and returns the frames it completes, in order; `null` stands for a heart-beat
-   * (an EOL between frames). Throws StompProtocolError on a malformed or oversized frame; the
-   * reader is unusable after that.
+   * (an EOL between frames). `onItem` is called as each frame or heart-beat is completed, before
+   * the next one is read; a StompProtocolError it throws ends the reading. Throws
+   * StompProtocolError on a malformed or oversized frame; the reader is unusable after that.
    */
-  push(chunk: string): (StompFrame | null)[] {
+  push(chunk: string, onItem: () => void = () => {}): (StompFrame | null)[] {
     if (this.failure) throw this.failure;
     try {
-      return this.consume(Buffer.from(chunk, 'utf8'));
+      return this.consume(Buffer.from(chunk, 'utf8'), onItem);
     } catch (error) {
       if (error instanceof StompProtocolError) this.failure = error;
       throw error;
     }
   }
 
-  private consume(bytes: Buffer): (StompFrame | null)[] {
+  private consume(bytes: Buffer, onItem: () => void): (StompFrame | null)[] {
     const out: (StompFrame | null)[] = [];
     let pos = 0;
     while (pos < bytes.length) {
@@ -158,7 +159,10 @@ export class StompFrameReader {
         pos += 1;
         this.countFrameBytes(1);
         const beat = this.endLine();
-        if (beat) out.push(null);
+        if (beat) {
+          onItem();
+          out.push(null);
+        }
       } else if (this.stage === 'body') {
         // Without a content-length, one byte past the room left makes the frame too large.
         const room = this.options.maxFrameBytes - this.frameBytes;
@@ -173,7 +177,9 @@ export class StompFrameReader {
         if (bytes[pos] !== NUL) throw new StompProtocolError('Falta el NUL al final de la trama');
         pos += 1;
         this.countFrameBytes(1);
-        out.push(this.finishFrame());
+        const frame = this.finishFrame();
+        onItem();
+        out.push(frame);
       }
     }
     return out;

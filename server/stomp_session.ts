@@ -10,7 +10,10 @@
 // SLOW_READER_GRACE_MS; nothing more is written to it meanwhile.
 // A client that sends more than MAX_MESSAGES_PER_SECOND SockJS messages within a second gets an
 // ERROR and is closed: each message costs the server's one thread a few microseconds however
-// small it is, so a flood of tiny ones would hold up every other client.
+// small it is, so a flood of tiny ones would hold up every other client. The same goes for more
+// than MAX_BYTES_PER_SECOND bytes (checked before the message is read, so one maximal frame
+// every second still passes) and for more than MAX_FRAMES_PER_SECOND frames and heart-beats
+// (counted as they are read: one message may hold hundreds of thousands of heart-beats).
 import {
   CLIENT_COMMANDS,
   encodeFrame,
@@ -28,6 +31,8 @@ export const MAX_HEADER_LINE_BYTES = 8 * 1024;
 export const MAX_SUBSCRIPTIONS = 10;
 export const MAX_SEND_BUFFER_BYTES = 1024 * 1024;
 export const MAX_MESSAGES_PER_SECOND = 1000;
+export const MAX_BYTES_PER_SECOND = 4 * MAX_FRAME_BYTES;
+export const MAX_FRAMES_PER_SECOND = 2000;
 const SLOW_READER_GRACE_MS = 5000;
 const SUPPORTED_VERSION = '1.2';
 const ACK_MODES = new Set(['auto', 'client', 'client-individual']);
@@ -84,6 +89,13 @@ export class StompSession {
   private overflowed = false;
   private secondStart = Date.now();
   private messagesThisSecond = 0;
+  private bytesThisSecond = 0;
+  private framesThisSecond = 0;
+  private readonly countFrame = () => {
+    if (++this.framesThisSecond > MAX_FRAMES_PER_SECOND) {
+      throw new StompProtocolError('Demasiadas tramas por segundo');
+    }
+  };
 
   constructor(
     private readonly transport: StompTransport,
@@ -98,6 +110,8 @@ export class StompSession {
     if (now - this.secondStart >= 1000) {
       this.secondStart = now;
       this.messagesThisSecond = 0;
+      this.bytesThisSecond = 0;
+      this.framesThisSecond = 0;
     }
     if (++this.messagesThisSecond > MAX_MESSAGES_PER_SECOND) {
       this.fail('Demasiados mensajes por segundo');
@@ -106,7 +120,11 @@ export class StompSession {
     let current: StompFrame | undefined;
     try {
       if (typeof data !== 'string') throw new StompProtocolError('Mensaje SockJS inválido');
-      for (const frame of this.reader.push(data)) {
+      this.bytesThisSecond += Buffer.byteLength(data, 'utf8');
+      if (this.bytesThisSecond > MAX_BYTES_PER_SECOND) {
+        throw new StompProtocolError('Demasiados datos por segundo');
+      }
+      for (const frame of this.reader.push(data, this.countFrame)) {
         if (!frame) continue;
         current = frame;
         this.handle(frame);

@@ -66,6 +66,19 @@ async function connected(target: Target, ...frames: string[]): Promise<SockjsSto
   return client;
 }
 
+/** A connected client that sends `messages` SockJS messages of `text` at once. */
+function flooding(name: string, text: string, messages: number): Hostile {
+  return {
+    name,
+    needsControls: false,
+    async attack(target) {
+      const client = await connected(target);
+      for (let i = 0; i < messages; i++) client.send(text);
+      return untilError(client);
+    },
+  };
+}
+
 /** POSTs a body of `bytes` (chunked when no length is declared) until the server answers. */
 function post(url: string, bytes: number, declareLength: boolean): Promise<Outcome> {
   return new Promise((resolve, reject) => {
@@ -121,6 +134,14 @@ export const HOSTILE_CLIENTS: Hostile[] = [
     'CONNECT\naccept-version:1.2\n\n',
     'bbbb',
     16_500,
+  ),
+  trickling('500,000 heart-beats in one message, before CONNECT', '\n'.repeat(500_000), '', 0),
+  trickling('100,000 heart-beats in one message, before CONNECT', '\n'.repeat(100_000), '', 0),
+  flooding('40 messages of 1,000 ACK frames, all at once', 'ACK\nid:a\n\n\0'.repeat(1_000), 40),
+  flooding(
+    '40 messages of one 60 KB frame, all at once',
+    `ACK\nid:a\n\n${'x'.repeat(60_000)}\0`,
+    40,
   ),
   {
     name: '20,000 SUBSCRIBE frames to its own topic',
