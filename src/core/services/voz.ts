@@ -21,9 +21,13 @@ export function crearMotorVoz(): MotorVoz {
       ),
     ]).catch((): VozElegida => ({ idioma: 'es' })));
 
+  // Stopping while the voice is looked up has nothing to stop yet: the sentence is dropped then.
+  let detenciones = 0;
   return {
     async hablar(texto) {
+      const antes = detenciones;
       const { id, idioma } = await elegir();
+      if (detenciones !== antes) return 'dicho';
       return new Promise<ResultadoVoz>((resolve) => {
         try {
           Speech.speak(texto, {
@@ -39,6 +43,7 @@ export function crearMotorVoz(): MotorVoz {
       });
     },
     detener() {
+      detenciones++;
       Speech.stop().catch(() => undefined);
     },
   };
