@@ -29,9 +29,12 @@ class FakeVoz implements MotorVoz {
     this.eventos.push(texto);
     return new Promise((resolve) => (this._fin = resolve));
   }
+  /** An engine that drops a stopped sentence without reporting its end. */
+  mudaAlDetener = false;
   detener(): void {
     this.eventos.push('(detener)');
-    this.terminar();
+    if (this.mudaAlDetener) this._fin = undefined;
+    else this.terminar();
   }
   get hablando(): boolean {
     return this._fin !== undefined;
@@ -292,5 +295,22 @@ describe('Anunciador', () => {
       '(campana)',
       'Pago recibido de Siguiente: 4 soles',
     ]);
+  });
+
+  it('the time limit of a sentence given up in the background does not cut the next one', async () => {
+    jest.useFakeTimers({ now: new Date(2024, 4, 3, 15, 0) });
+    const s = await setup();
+    s.voz.mudaAlDetener = true;
+    await s.recibir(pago(1, 'Ana', 3));
+    jest.advanceTimersByTime(5_000);
+    s.app.cambiar(false);
+    jest.advanceTimersByTime(3_000);
+    s.app.cambiar(true);
+    await flush();
+    expect(s.dichas()).toHaveLength(2);
+    const antes = s.eventos.length;
+    jest.advanceTimersByTime(ANUNCIO_MAX_MS - 8_000);
+    await flush();
+    expect(s.eventos.slice(antes)).toEqual([]);
   });
 });

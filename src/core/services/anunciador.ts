@@ -202,15 +202,19 @@ export class Anunciador extends ChangeNotifier {
     if (ajustes.vibracion) this._vibrar();
     if (ajustes.sonido) await this._campana.sonar();
     if (!vigente() || !this._ajustes().voz) return;
-    const resultado = await this._hablar(frase(aviso));
+    const resultado = await this._hablar(frase(aviso), vigente);
     if (vigente() && resultado === 'rechazado') this._bloquear();
   }
 
-  /** The sentence, given up (and stopped) when its end is not reported in time. */
-  private _hablar(texto: string): Promise<ResultadoVoz> {
+  /**
+   * The sentence, given up (and stopped) when its end is not reported in time. Stopping is for
+   * the whole device: a sentence already abandoned is not stopped again, as that would cut the
+   * one spoken now.
+   */
+  private _hablar(texto: string, vigente: () => boolean): Promise<ResultadoVoz> {
     return new Promise<ResultadoVoz>((resolve) => {
       const limite = setTimeout(() => {
-        this._voz.detener();
+        if (vigente()) this._voz.detener();
         resolve('fallido');
       }, ANUNCIO_MAX_MS);
       this._voz.hablar(texto).then(
