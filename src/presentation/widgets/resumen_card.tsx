@@ -1,6 +1,7 @@
 // The day at a glance: date, live-feed state, total and count. It holds no state; the date is
-// read anew at each render (no timer), so after midnight it turns with the next rebuild. Only
-// the connection dot's fade (punto_conexion.tsx) carries over between renders.
+// read anew at each render (no timer), or given by a holder that memoizes the card, so after
+// midnight it turns with the next rebuild. Only the connection dot's fade (punto_conexion.tsx)
+// carries over between renders.
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -18,6 +19,8 @@ export interface ResumenCardProps {
   total: number;
   cantidad: number;
   conectado: boolean;
+  /** The long date; read at each render when not given. */
+  fecha?: string;
 }
 
 export function textoCantidad(cantidad: number): string {
@@ -26,11 +29,11 @@ export function textoCantidad(cantidad: number): string {
 
 // A live payment changes the total and the count only: the gradient, the date row and the
 // caption are kept from the render before.
-export function ResumenCard({ total, cantidad, conectado }: ResumenCardProps) {
+export function ResumenCard({ total, cantidad, conectado, fecha }: ResumenCardProps) {
   return (
     <View style={styles.card}>
       <Fondo />
-      <FilaSuperior fecha={DateFormatter.fechaLarga()} conectado={conectado} />
+      <FilaSuperior fecha={fecha ?? DateFormatter.fechaLarga()} conectado={conectado} />
       <Leyenda />
       <Text style={styles.total} testID="resumen-total" numberOfLines={1} adjustsFontSizeToFit>
         {DateFormatter.montoSoles(total)}

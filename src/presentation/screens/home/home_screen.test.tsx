@@ -334,6 +334,14 @@ describe('HomeScreen', () => {
     expect(within(cards()[0]!).getByTestId('kiru-card-hora')).toHaveTextContent('16/12/2025 08:30');
   });
 
+  it('a new day with no payments shows its date in the summary', async () => {
+    const { kiru } = await conLista([]);
+    expect(text('resumen-fecha')).toHaveTextContent('martes 16 de diciembre');
+    jest.setSystemTime(new Date(2025, 11, 17, 0, 5));
+    act(() => kiru.revisarFecha());
+    expect(text('resumen-fecha')).toHaveTextContent('miércoles 17 de diciembre');
+  });
+
   it('checks the date when the app returns to the foreground', async () => {
     const listen = jest.mocked(AppState.addEventListener);
     const { kiru } = await conLista(pagos(1));

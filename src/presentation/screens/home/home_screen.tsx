@@ -8,6 +8,7 @@ import { ActivityIndicator, AppState, StyleSheet, Text, View } from 'react-nativ
 
 import { useRead, useWatch } from '../../../core/state/state_provider';
 import { BRAND, colors, kiruTheme } from '../../../core/theme';
+import { DateFormatter } from '../../../core/utils/date_formatter';
 import { AuthProvider } from '../../../providers/auth_provider';
 import { KiruProvider } from '../../../providers/kiru_provider';
 import { CierreSheet } from '../../cierre/cierre_sheet';
@@ -151,7 +152,13 @@ export function HomeScreen() {
         />
         <MostradorMemo />
         <ColumnaCentral>
-          <ResumenMemo total={figuras.total} cantidad={figuras.cantidad} conectado={conectado} />
+          <ResumenMemo
+            total={figuras.total}
+            cantidad={figuras.cantidad}
+            conectado={conectado}
+            // Given here: a new day with nothing in it changes no other prop of the card.
+            fecha={DateFormatter.fechaLarga()}
+          />
           <GraficoMemo pagos={figuras.kirus} />
           <CabeceraMemo cantidad={figuras.kirus.length} conectado={conectado} />
           <BuscarMemo texto={busqueda} onCambiar={setBusqueda} />
