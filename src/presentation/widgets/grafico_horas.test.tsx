@@ -62,6 +62,19 @@ describe('GraficoHoras', () => {
     );
   });
 
+  it('after the device slept past midnight, the next list is summed for the new day', () => {
+    const { rerender } = render(<GraficoHoras pagos={[pago(8, 30, 5)]} />);
+    // No timer ran meanwhile, as in a device's sleep.
+    jest.setSystemTime(new Date(2025, 11, 17, 7, 0));
+    const hoy = new KiruPago({
+      monto: 25,
+      nombrePagador: 'Luis',
+      fechaPago: new Date(2025, 11, 17, 6, 50),
+    });
+    rerender(<GraficoHoras pagos={[hoy]} />);
+    expect(barras()).toEqual(['6', '7']);
+  });
+
   it('draws nothing without a payment of today', () => {
     const ayer = new KiruPago({
       monto: 5,

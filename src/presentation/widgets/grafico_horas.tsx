@@ -17,6 +17,7 @@ import Svg, { Line, Rect } from 'react-native-svg';
 
 import { colors } from '../../core/theme';
 import { montoSoles } from '../../core/utils/date_formatter';
+import { localDateKey } from '../../core/utils/date_time';
 import {
   horasDeSumas,
   sumasPorHora,
@@ -38,9 +39,14 @@ export function textoHora(h: HoraDelDia): string {
   return `De ${dos(h.hora)}:00 a ${dos(h.hora)}:59 · ${textoCantidadPagos(h.cantidad)} · ${montoSoles(h.total)}`;
 }
 
+const horaDe = (d: Date) => localDateKey(d) * 100 + d.getHours();
+
 /** The current time, renewed at each full hour. */
 function useAhoraPorHora(): Date {
   const [ahora, setAhora] = useState(() => new Date());
+  // The timer does not run while the device sleeps: a render after waking renews it as well.
+  const real = new Date();
+  if (horaDe(real) !== horaDe(ahora)) setAhora(real);
   useEffect(() => {
     const siguiente = new Date(ahora.getTime());
     siguiente.setMinutes(60, 0, 0);
