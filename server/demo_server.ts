@@ -4,9 +4,11 @@
 // Requests are routed in this order: /ws (WebSocket upgrades only; a plain request there is
 // refused without its body being read), /api (REST, or a canned failure set by failNextRest),
 // /_test (controls, only with testControls), then static files. A WebSocket upgrade under /ws
-// passes the handshake checks (refusal switch, then any Authorization header) before SockJS
-// sees it. A token's end, by time or by hand, closes the live sessions opened with it. close() stops the generator, closes every SockJS connection
-// with a close frame, then every socket still open, then the listener.
+// passes the handshake checks (refusal switch, the cap on open SockJS connections, then any
+// Authorization header) before SockJS sees it; a connection that sends no CONNECT in time is
+// closed. A token's end, by time or by hand, closes the live sessions opened with it. close()
+// stops the generator, closes every SockJS connection with a close frame, then every socket
+// still open, then the listener.
 // Silencing withholds what nobody asked for (STOMP heart-beats, SockJS's own heartbeat, the
 // generator's messages); answers to client frames and explicit publishes still go out, so a
 // client that reconnects while silenced still gets CONNECTED.
@@ -33,6 +35,8 @@ export type { DemoControls, DemoServer, DemoServerOptions, DemoUser, StompStats 
 
 export const DEFAULT_USERS_FILE = path.join(__dirname, 'demo-users.json');
 const DEFAULT_TTL_MS = 12 * 60 * 60 * 1000;
+const DEFAULT_CONNECT_TIMEOUT_MS = 10_000;
+const DEFAULT_MAX_CONNECTIONS = 1000;
 const SOCKJS_PREFIX = '/ws';
 
 interface CannedAnswer {
@@ -87,6 +91,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
 
   const broker = new StompBroker({
     heartbeat: options.heartbeat ?? [10000, 10000],
+    connectTimeoutMs: options.connectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS,
     authenticate(authorization) {
       const token = bearerToken(authorization);
       const user = token === null ? null : tokens.verify(token);
@@ -175,6 +180,10 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     });
   });
 
+  // Sockets handed to SockJS and not closed yet, handshakes under way included.
+  const upgraded = new Set<Duplex>();
+  const maxConnections = options.maxConnections ?? DEFAULT_MAX_CONNECTIONS;
+
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     socket.on('error', () => socket.destroy());
     // Thrown here, an error would end the process: this listener is not inside the route's catch.
@@ -182,13 +191,16 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     if (pathname === undefined || !underPrefix(pathname, SOCKJS_PREFIX))
       return refuseUpgrade(socket, 404, 'Recurso no encontrado');
     const authorization = req.headers.authorization;
-    const refusal = refusing
-      ? { status: 503, message: 'Servicio no disponible' }
-      : authorization !== undefined && !tokens.verifyBearer(authorization)
-        ? { status: 401, message: 'Token inválido o expirado' }
-        : null;
+    const refusal =
+      refusing || upgraded.size >= maxConnections
+        ? { status: 503, message: 'Servicio no disponible' }
+        : authorization !== undefined && !tokens.verifyBearer(authorization)
+          ? { status: 401, message: 'Token inválido o expirado' }
+          : null;
     broker.countHandshake(refusal !== null);
     if (refusal) return refuseUpgrade(socket, refusal.status, refusal.message);
+    upgraded.add(socket);
+    socket.on('close', () => upgraded.delete(socket));
     if (!sockjsHandle(req, socket, head)) refuseUpgrade(socket, 404, 'Recurso no encontrado');
   });
 

@@ -250,3 +250,59 @@ describe('refusals', () => {
     expect((await bystander.next()).body).toBe('todavía aquí');
   });
 });
+
+describe('idle and surplus connections', () => {
+  let small: DemoServer;
+  const mine: SockjsStompClient[] = [];
+  beforeAll(async () => {
+    small = await startDemoServer({ port: 0, connectTimeoutMs: 1000, maxConnections: 3 });
+  });
+  afterEach(() => {
+    for (const c of mine.splice(0)) c.close();
+  });
+  afterAll(() => small.close());
+
+  async function open(): Promise<SockjsStompClient> {
+    const c = await SockjsStompClient.open(small.url);
+    mine.push(c);
+    return c;
+  }
+
+  async function connected(): Promise<SockjsStompClient> {
+    const c = await open();
+    c.send(
+      connectFrame(small.controls.login('demo')),
+      'SUBSCRIBE\nid:sub-0\ndestination:/topic/kirus/1\n\n\0',
+    );
+    expect((await c.next()).command).toBe('CONNECTED');
+    return c;
+  }
+
+  it.each([
+    ['sends nothing', ''],
+    ['sends only heart-beats', '\n\n'],
+    ['leaves its CONNECT unfinished', 'CONNECT\naccept-version:1.2\n'],
+  ])('ends a connection that %s without CONNECT in time, not a connected one', async (_, text) => {
+    const live = await connected();
+    const idle = await open();
+    if (text !== '') idle.send(text);
+    await expectError(idle, /tiempo/);
+    small.controls.publishRaw(1, 'sigue', 'text/plain');
+    expect((await live.next()).body).toBe('sigue');
+  });
+
+  it('refuses upgrades past the cap with 503, and takes them again once one closes', async () => {
+    const clients = [await connected(), await connected(), await connected()];
+    expect(await handshakeStatus(transportUrl(small.url))).toBe(503);
+    clients[0]!.close();
+    await clients[0]!.closed;
+    let status = 0;
+    for (let i = 0; i < 200 && status !== 101; i++) {
+      status = await handshakeStatus(transportUrl(small.url));
+      if (status !== 101) await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    expect(status).toBe(101);
+    small.controls.publishRaw(1, 'sigue', 'text/plain');
+    expect((await clients[2]!.next()).body).toBe('sigue');
+  });
+});

@@ -13,6 +13,7 @@ import type { StompStats } from './types';
 
 export interface BrokerOptions {
   heartbeat: readonly [number, number];
+  connectTimeoutMs: number;
   authenticate: SessionContext['authenticate'];
   isSilenced(): boolean;
 }
@@ -47,6 +48,7 @@ export class StompBroker {
       },
       {
         heartbeat: this.options.heartbeat,
+        connectTimeoutMs: this.options.connectTimeoutMs,
         authenticate: this.options.authenticate,
         onAuthenticated: (t) => {
           token = t;

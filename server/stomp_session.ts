@@ -3,8 +3,10 @@
 // Order of a session: CONNECT (or STOMP) with a valid bearer token first, then SUBSCRIBE,
 // UNSUBSCRIBE, ACK/NACK and transaction frames in any order, and DISCONNECT last. Any protocol
 // fault is answered with an ERROR frame and the connection is closed; after that, input is
-// ignored. Heart-beats follow the 1.2 negotiation: the server writes an EOL every max(sx, cy) ms
-// of its own silence, and closes a client that sent nothing for more than twice max(cx, sy) ms.
+// ignored. A session not connected within `connectTimeoutMs` of its start is ended the same way,
+// so that idle connections do not pile up. Heart-beats follow the 1.2 negotiation: the server
+// writes an EOL every max(sx, cy) ms of its own silence, and closes a client that sent nothing
+// for more than twice max(cx, sy) ms.
 // A client that does not read what is sent to it is given an ERROR once more than
 // MAX_SEND_BUFFER_BYTES wait unread, and is dropped if it has not read up to it within
 // SLOW_READER_GRACE_MS; nothing more is written to it meanwhile.
@@ -47,6 +49,7 @@ export interface StompTransport {
 
 export interface SessionContext {
   heartbeat: readonly [number, number];
+  connectTimeoutMs: number;
   authenticate(authorization: string | undefined): { token: string; user: DemoUser } | null;
   onAuthenticated(token: string): void;
   isSilenced(): boolean;
@@ -85,6 +88,7 @@ export class StompSession {
   private sendTimer: NodeJS.Timeout | undefined;
   private checkTimer: NodeJS.Timeout | undefined;
   private dropTimer: NodeJS.Timeout | undefined;
+  private connectTimer: NodeJS.Timeout | undefined;
   private ended = false;
   private overflowed = false;
   private secondStart = Date.now();
@@ -100,7 +104,13 @@ export class StompSession {
   constructor(
     private readonly transport: StompTransport,
     private readonly context: SessionContext,
-  ) {}
+  ) {
+    this.connectTimer = setTimeout(
+      () => this.fail('CONNECT no llegó a tiempo'),
+      Math.min(context.connectTimeoutMs, MAX_TIMER_MS),
+    );
+    this.connectTimer.unref();
+  }
 
   /** One SockJS message from the client: any number of whole or partial frames. */
   receive(data: unknown): void {
@@ -253,6 +263,7 @@ export class StompSession {
     const session = this.context.authenticate(authorization[1]);
     if (!session) throw new StompProtocolError('Token inválido o expirado');
     this.user = session.user;
+    clearTimeout(this.connectTimer);
     this.context.onAuthenticated(session.token);
     const [sx, sy] = this.context.heartbeat;
     this.write(
@@ -314,6 +325,7 @@ export class StompSession {
   }
 
   private stopTimers(): void {
+    clearTimeout(this.connectTimer);
     clearTimeout(this.sendTimer);
     clearInterval(this.checkTimer);
   }

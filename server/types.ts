@@ -14,6 +14,8 @@ export interface DemoServerOptions {
   users?: DemoUser[]; // default: read server/demo-users.json
   tokenTtlMs?: number; // default 12 h
   heartbeat?: [number, number]; // server's CONNECTED offer [sx, sy], default [10000, 10000]
+  connectTimeoutMs?: number; // a SockJS connection without CONNECT is ended after this; default 10 s
+  maxConnections?: number; // SockJS connections open at once; upgrades past it get 503. Default 1000
   intervalMs?: number; // payment generator period; 0 = off. Default 8000 for the CLI, 0 for startDemoServer
   seed?: boolean; // seed today's/yesterday's payments; default true
   staticDir?: string;
