@@ -1,4 +1,4 @@
-import { TokenStore } from './token_store';
+import { MAX_TOKENS_PER_USER, TokenStore } from './token_store';
 import type { DemoUser } from './types';
 
 const USER: DemoUser = {
@@ -16,6 +16,24 @@ describe('TokenStore', () => {
     const tokens = Array.from({ length: 1_000 }, () => store.issue(USER));
     expect(store.size).toBe(1);
     expect(store.verify(tokens[0]!)).toBeNull();
+    store.dispose();
+  });
+
+  it("ends a user's oldest token past the cap, announced, and leaves other users' be", () => {
+    const ended: string[] = [];
+    const store = new TokenStore(60_000, (token) => ended.push(token));
+    const other = store.issue({ ...USER, username: 'otro' });
+    const tokens = Array.from({ length: MAX_TOKENS_PER_USER + 2 }, () => store.issue(USER));
+    expect(ended).toEqual(tokens.slice(0, 2));
+    expect(store.size).toBe(MAX_TOKENS_PER_USER + 1);
+    expect(store.verify(tokens[1]!)).toBeNull();
+    expect(store.verify(tokens[2]!)).toBe(USER);
+    expect(store.verify(other)).toMatchObject({ username: 'otro' });
+
+    // A token ended by hand frees its place: the next one ends nothing more.
+    store.expire(tokens[5]!);
+    store.issue(USER);
+    expect(ended).toEqual([...tokens.slice(0, 2), tokens[5]]);
     store.dispose();
   });
 

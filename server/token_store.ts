@@ -5,8 +5,10 @@
 // clock, so the map's insertion order is also its expiry order: a sweep removes expired tokens
 // from the front and stops at the first live one. It runs at each issue and on a timer set for
 // the oldest token's end, so expired tokens do not pile up and their end is announced on time.
-// Each token that ends, whichever way, is announced once to the listener. Tokens are never
-// logged or put into error texts.
+// A user holds at most MAX_TOKENS_PER_USER live tokens: one more ends that user's oldest one, so
+// that signing in again and again does not grow the store without bound. Each token that ends,
+// whichever way, is announced once to the listener. Tokens are never logged or put into error
+// texts.
 import { randomBytes } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
 
@@ -18,6 +20,7 @@ interface Entry {
 }
 
 const MAX_TIMER_MS = 2 ** 31 - 1;
+export const MAX_TOKENS_PER_USER = 50;
 
 /** The token of an "Authorization: Bearer <token>" value, or null. */
 export function bearerToken(authorization: string | undefined): string | null {
@@ -26,6 +29,7 @@ export function bearerToken(authorization: string | undefined): string | null {
 
 export class TokenStore {
   private readonly entries = new Map<string, Entry>();
+  private readonly byUser = new Map<string, Set<string>>(); // by username, oldest first
   private timer: NodeJS.Timeout | undefined;
 
   constructor(
@@ -35,8 +39,14 @@ export class TokenStore {
 
   issue(user: DemoUser): string {
     this.sweep();
+    const own = this.byUser.get(user.username) ?? new Set<string>();
+    for (const oldest of own) {
+      if (own.size < MAX_TOKENS_PER_USER) break;
+      this.end(oldest);
+    }
     const token = randomBytes(32).toString('base64url');
     this.entries.set(token, { user, expiresAt: performance.now() + this.ttlMs });
+    this.byUser.set(user.username, own.add(token));
     this.arm();
     return token;
   }
@@ -77,7 +87,11 @@ export class TokenStore {
   }
 
   private end(token: string): void {
+    const username = this.entries.get(token)?.user.username ?? '';
     this.entries.delete(token);
+    const own = this.byUser.get(username);
+    own?.delete(token);
+    if (own?.size === 0) this.byUser.delete(username);
     this.onEnd(token);
   }
 
