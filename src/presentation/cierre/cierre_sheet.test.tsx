@@ -61,15 +61,18 @@ const lista = [
   pago('Mañana', 9, 0, { monto: 5.5 }),
 ];
 
+const hoja = (kirus: readonly KiruPago[]) => (
+  <AppProviders registrations={[]}>
+    <CierreSheet kirus={kirus} duplicados={new Set()} empresaId={7n} onClose={() => undefined} />
+  </AppProviders>
+);
+
 async function abrir(kirus: readonly KiruPago[] = lista) {
-  render(
-    <AppProviders registrations={[]}>
-      <CierreSheet kirus={kirus} duplicados={new Set()} onClose={() => undefined} />
-    </AppProviders>,
-  );
+  const view = render(hoja(kirus));
   await act(async () => {
     for (let i = 0; i < 5; i++) await Promise.resolve();
   });
+  return view;
 }
 
 const texto = (id: string) => screen.getByTestId(id);
@@ -105,9 +108,11 @@ describe('CierreSheet', () => {
 
     jest.setSystemTime(new Date(2025, 11, 16, 14, 30));
     await act(async () => fireEvent.press(texto('cierre-cerrar-turno')));
-    expect(await AsyncStorage.getItem(ULTIMO_CIERRE_KEY)).toBe(
-      String(new Date(2025, 11, 16, 14, 30).getTime()),
-    );
+    expect(JSON.parse((await AsyncStorage.getItem(ULTIMO_CIERRE_KEY)) ?? '')).toEqual({
+      empresa: '7',
+      ms: new Date(2025, 11, 16, 14, 30).getTime(),
+      ids: [],
+    });
     expect(texto('cierre-desde-ultimo')).toHaveTextContent(/Último cierre \(14:30\)/);
     expect(texto('cierre-cantidad')).toHaveTextContent('0 pagos');
     expect(await screen.findByText('Turno cerrado a las 14:30')).toBeTruthy();
@@ -117,11 +122,34 @@ describe('CierreSheet', () => {
     ['yesterday', String(new Date(2025, 11, 15, 22, 0).getTime())],
     ['later than now', String(new Date(2025, 11, 16, 15, 0).getTime())],
     ['unreadable', 'ayer'],
+    [
+      "of another company's shift",
+      JSON.stringify({ empresa: '8', ms: new Date(2025, 11, 16, 12, 0).getTime(), ids: [] }),
+    ],
   ])('a stored closing that is %s offers no start but the day', async (_caso, guardado) => {
     await AsyncStorage.setItem(ULTIMO_CIERRE_KEY, guardado);
     await abrir();
     expect(screen.queryByTestId('cierre-desde-ultimo')).toBeNull();
     expect(texto('cierre-cantidad')).toHaveTextContent('3 pagos');
+  });
+
+  it('a payment stamped before a closing but received after it goes to the next shift', async () => {
+    const antes = pago('Antes', 14, 0, { id: 1n });
+    const view = await abrir([antes]);
+    jest.setSystemTime(new Date(2025, 11, 16, 14, 30, 1));
+    await act(async () => fireEvent.press(texto('cierre-cerrar-turno')));
+    fireEvent.press(texto('cierre-desde-ultimo'));
+    expect(texto('cierre-cantidad')).toHaveTextContent('0 pagos');
+
+    const tarde = new KiruPago({
+      id: 2n,
+      monto: 50,
+      nombrePagador: 'Llegó después',
+      fechaPago: new Date(2025, 11, 16, 14, 29, 58),
+    });
+    view.rerender(hoja([tarde, antes]));
+    expect(texto('cierre-cantidad')).toHaveTextContent('1 pago');
+    expect(texto('cierre-total')).toHaveTextContent('S/ 50.00');
   });
 
   it('a share that fails says so and leaves the buttons usable', async () => {

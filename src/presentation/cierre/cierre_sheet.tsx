@@ -1,13 +1,18 @@
 // The closing sheet: today's payments from a start ("Desde") to now, and the ways to hand them
 // over. The start is the beginning of the day unless the user picks the last closing of today;
 // so by default its count and total are the summary card's. "Cerrar turno" keeps now, on the
-// device, as the last closing. The figures follow the list while the sheet is open.
+// device, as the company's last closing, with the payments it hands over. The figures follow
+// the list while the sheet is open.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Chip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { guardarUltimoCierre, leerUltimoCierre } from '../../core/services/cierre_store';
+import {
+  guardarUltimoCierre,
+  leerUltimoCierre,
+  type UltimoCierre,
+} from '../../core/services/cierre_store';
 import { colors } from '../../core/theme';
 import { cierreCsv, nombreArchivoCierre } from '../../core/utils/cierre_csv';
 import { horaMinuto } from '../../core/utils/date_formatter';
@@ -27,6 +32,8 @@ export interface CierreSheetProps {
   kirus: ListaPagos;
   /** Possible double payments of the whole list. */
   duplicados: ReadonlySet<KiruPago>;
+  /** The session's company: a closing of another is not offered. */
+  empresaId: bigint | undefined;
   onClose: () => void;
 }
 
@@ -40,36 +47,38 @@ export function CierreSheet(props: CierreSheetProps) {
   );
 }
 
-function HojaCierre({ kirus, duplicados, onClose }: CierreSheetProps) {
+function HojaCierre({ kirus, duplicados, empresaId, onClose }: CierreSheetProps) {
   const insets = useSafeAreaInsets();
   const notify = useNotify();
   const contenido = useRef<View>(null);
-  const [ultimoCierre, setUltimoCierre] = useState<Date | undefined>(undefined);
+  const [ultimoCierre, setUltimoCierre] = useState<UltimoCierre | undefined>(undefined);
   const [desdeCierre, setDesdeCierre] = useState(false);
   const [ocupado, setOcupado] = useState(false);
 
   useEffect(() => {
     let abierta = true;
-    void leerUltimoCierre().then((cuando) => {
-      if (abierta) setUltimoCierre(cuando);
+    void leerUltimoCierre(empresaId).then((cierre) => {
+      if (abierta) setUltimoCierre(cierre);
     });
     return () => {
       abierta = false;
     };
-  }, []);
+  }, [empresaId]);
 
   const ahora = new Date();
   // A closing of another day (or one stamped ahead of this clock) is no start for today.
   const cierreDeHoy =
     ultimoCierre !== undefined &&
-    localDateKey(ultimoCierre) === localDateKey(ahora) &&
-    ultimoCierre.getTime() <= ahora.getTime()
+    localDateKey(ultimoCierre.cuando) === localDateKey(ahora) &&
+    ultimoCierre.cuando.getTime() <= ahora.getTime()
       ? ultimoCierre
       : undefined;
-  const desdeMs = (desdeCierre && cierreDeHoy ? cierreDeHoy : inicioDelDia(ahora)).getTime();
+  const desde = desdeCierre ? cierreDeHoy : undefined;
+  const desdeMs = (desde?.cuando ?? inicioDelDia(ahora)).getTime();
+  const cubiertos = desde?.ids;
   const cierre = useMemo(
-    () => cierreDelDia(kirus, new Date(desdeMs), new Date(), duplicados),
-    [kirus, desdeMs, duplicados],
+    () => cierreDelDia(kirus, new Date(desdeMs), new Date(), duplicados, cubiertos),
+    [kirus, desdeMs, duplicados, cubiertos],
   );
 
   const entregar = useCallback(
@@ -101,8 +110,14 @@ function HojaCierre({ kirus, duplicados, onClose }: CierreSheetProps) {
   const cerrarTurno = () =>
     entregar(async () => {
       const cuando = new Date();
-      await guardarUltimoCierre(cuando);
-      setUltimoCierre(cuando);
+      const hoy = localDateKey(cuando);
+      const ids = new Set<bigint>();
+      for (const pago of kirus) {
+        if (pago.id !== undefined && localDateKey(pago.fechaPago) === hoy) ids.add(pago.id);
+      }
+      const nuevo = { cuando, ids };
+      await guardarUltimoCierre(nuevo, empresaId);
+      setUltimoCierre(nuevo);
       notify(`Turno cerrado a las ${horaMinuto(cuando)}`, AVISO_MS);
     }, 'No se pudo guardar el cierre. Intenta de nuevo.');
 
@@ -129,7 +144,7 @@ function HojaCierre({ kirus, duplicados, onClose }: CierreSheetProps) {
                 onPress={() => setDesdeCierre(true)}
                 testID="cierre-desde-ultimo"
               >
-                {`Último cierre (${horaMinuto(cierreDeHoy)})`}
+                {`Último cierre (${horaMinuto(cierreDeHoy.cuando)})`}
               </Chip>
             ) : null}
           </View>

@@ -169,7 +169,12 @@ export function HomeScreen() {
         <VerificarPagoScreen onClose={cerrarVerificar} onEncontrado={sonarEncontrado} />
       ) : null}
       {cierreAbierto ? (
-        <CierreSheet kirus={kirus} duplicados={duplicados} onClose={cerrarCierre} />
+        <CierreSheet
+          kirus={kirus}
+          duplicados={duplicados}
+          empresaId={auth.user?.empresaId}
+          onClose={cerrarCierre}
+        />
       ) : null}
       {ajustesAbiertos ? <AjustesSheet onClose={cerrarAjustes} /> : null}
     </DetalleKiruHost>
