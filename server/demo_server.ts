@@ -20,7 +20,7 @@ import type { Duplex } from 'node:stream';
 import { CompressedFiles } from './compressed_files';
 import { handleCors } from './cors';
 import { fail, JSON_TYPE, notFound, sendRaw } from './http_util';
-import { makePayment, seedMoments, type Company } from './payment_generator';
+import { makePayment, seedMoments, startOfYesterday, type Company } from './payment_generator';
 import { PaymentsStore } from './payments_store';
 import { handleRest } from './rest';
 import { createSockjsEndpoint, refusePlainRequest } from './sockjs_endpoint';
@@ -106,9 +106,11 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   });
 
   if (options.seed ?? true) {
+    const keepFrom = startOfYesterday(now());
     for (const company of companies.values()) {
       for (const moment of seedMoments(now())) {
-        payments.add(company.empresaId, makePayment(company, payments.nextId(), moment));
+        const payment = makePayment(company, payments.nextId(), moment);
+        payments.addGenerated(company.empresaId, payment, keepFrom);
       }
     }
   }
@@ -224,11 +226,13 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   const generator =
     intervalMs > 0
       ? setInterval(() => {
+          const keepFrom = startOfYesterday(now());
           for (const company of companies.values()) {
             const payment = controls.makePayment(company.empresaId);
+            payments.addGenerated(company.empresaId, payment, keepFrom);
             // While silenced, nothing unasked-for reaches the clients.
-            if (silenced) payments.add(company.empresaId, payment);
-            else controls.publish(company.empresaId, payment);
+            if (!silenced)
+              broker.publish(company.empresaId, JSON.stringify(payment), 'application/json');
           }
         }, intervalMs)
       : undefined;

@@ -92,6 +92,11 @@ export function makePayment(
   };
 }
 
+/** The start of the day before `now`'s, as fechaPago writes it: older payments are not kept. */
+export function startOfYesterday(now: Date): string {
+  return formatLocalDateTime(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1));
+}
+
 /**
  * Moments for a company's starting list: some earlier today (before `now`) and some yesterday,
  * oldest first.

@@ -2,10 +2,14 @@
 //
 // Lists are copied in and out, so no caller can change what another one reads. Ids are drawn
 // here for every company from one counter, so they increase across the whole server.
+// Payments the server made itself (seed and generator) are dropped once they are older than the
+// cut-off the generator gives with each new one, so a demo that runs for days stays the same
+// size; payments handed in from outside are never dropped.
 import type { Payment } from './payment_generator';
 
 export class PaymentsStore {
   private readonly lists = new Map<number, Payment[]>();
+  private readonly generated = new WeakSet<Payment>();
   private lastId = 0;
 
   nextId(): number {
@@ -28,6 +32,20 @@ export class PaymentsStore {
     const list = this.lists.get(empresaId);
     if (list) list.unshift(payment);
     else this.lists.set(empresaId, [payment]);
+  }
+
+  /**
+   * Adds a payment the server made, as the newest, and drops the company's payments made the same
+   * way whose fechaPago (local, "YYYY-MM-DDTHH:MM:SS") comes before `keepFrom`.
+   */
+  addGenerated(empresaId: number, payment: Payment, keepFrom: string): void {
+    this.generated.add(payment);
+    this.add(empresaId, payment);
+    const list = this.lists.get(empresaId) ?? [];
+    const kept = list.filter(
+      (p) => !this.generated.has(p) || typeof p.fechaPago !== 'string' || p.fechaPago >= keepFrom,
+    );
+    if (kept.length < list.length) this.lists.set(empresaId, kept);
   }
 
   // Ids handed in from outside move the counter on, so later ids are still larger.

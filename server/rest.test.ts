@@ -126,6 +126,33 @@ describe('GET /api/kirus', () => {
     expect(res.body).toEqual({ success: false, data: null, message: expect.any(String) });
   });
 
+  it('keeps generated payments of today and yesterday only, and every payment put in', async () => {
+    let clock = NOW;
+    const running = await startDemoServer({ port: 0, now: () => clock, intervalMs: 10 });
+    try {
+      const kept = running.controls.makePayment(1, { fechaPago: '2026-12-01T09:00:00' });
+      running.controls.addPayment(1, kept);
+      clock = new Date(2026, 11, 20, 9, 30, 0); // the next morning
+      const token = running.controls.login('demo');
+      const list = async () => {
+        const res = await fetch(`${running.url}/api/kirus`, {
+          headers: { Authorization: `Bearer ${token}` },
+        });
+        return (await res.json()).data as Record<string, unknown>[];
+      };
+      let payments = await list();
+      for (let i = 0; i < 500 && !String(payments[0]?.fechaPago).startsWith('2026-12-20'); i++) {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        payments = await list();
+      }
+      const days = new Set(payments.map((p) => String(p.fechaPago).slice(0, 10)));
+      expect(days).toEqual(new Set(['2026-12-20', '2026-12-19', '2026-12-01']));
+      expect(payments).toContainEqual(kept);
+    } finally {
+      await running.close();
+    }
+  });
+
   it('lets tokens run out after their time to live', async () => {
     const shortLived = await startDemoServer({ port: 0, tokenTtlMs: 0 });
     try {
