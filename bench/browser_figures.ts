@@ -20,6 +20,10 @@ async function signedInPage(
   h.server.controls.setPayments(EMPRESA, list);
   const { page } = await h.newPage();
   await page.addInitScript(WATCH_MESSAGES);
+  let listas = 0;
+  page.on('requestfinished', (request) => {
+    if (new URL(request.url()).pathname === '/api/kirus') listas++;
+  });
   // From the keyboard, as a phone has no mouse pointer. Once a pointer has been anywhere on the
   // page, the browser hit-tests it again in every frame that changes the layout, to update what
   // is under it (about 1.3 ms of each new card's frame here); over the list, each new card also
@@ -30,6 +34,10 @@ async function signedInPage(
     if ((await byTestId(page, 'estado-conexion').innerText()) === 'En vivo') break;
     await sleep(100);
   }
+  // The feed's first connection brings a catch-up of the list: what is measured comes after it
+  // has been read.
+  for (let i = 0; i < 100 && listas < 2; i++) await sleep(50);
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 100))));
   return page;
 }
 
@@ -438,13 +446,13 @@ export async function firstScreen(h: Harness, runs = 5): Promise<Figure[]> {
   h.server.controls.setPayments(EMPRESA, todaysPayments(1000));
   const cold: number[] = [];
   const warm: number[] = [];
-  const bytes = { script: 0, font: 0, list: 0, total: 0 };
+  const bytes = { script: 0, font: 0, list: 0, lists: 0, total: 0 };
   for (let i = 0; i < runs; i++) {
     const { context, page } = await h.newPage();
     const { script, arg } = storedSessionScript(h);
     await context.addInitScript(script, arg);
     const seen: Promise<void>[] = [];
-    const tally = { script: 0, font: 0, list: 0, total: 0 };
+    const tally = { script: 0, font: 0, list: 0, lists: 0, total: 0 };
     page.on('requestfinished', (request) => {
       seen.push(
         request.sizes().then((sizes) => {
@@ -454,7 +462,10 @@ export async function firstScreen(h: Harness, runs = 5): Promise<Figure[]> {
           if (request.resourceType() === 'script') tally.script += n;
           else if (request.resourceType() === 'font' || /\.(ttf|otf|woff2?)$/.test(url.pathname))
             tally.font += n;
-          else if (url.pathname === '/api/kirus') tally.list += n;
+          else if (url.pathname === '/api/kirus') {
+            tally.list += n;
+            tally.lists++;
+          }
         }),
       );
     });
@@ -493,7 +504,8 @@ export async function firstScreen(h: Harness, runs = 5): Promise<Figure[]> {
     },
     wire('JavaScript', bytes.script),
     wire('fonts', bytes.font),
-    wire('list response (1,000 payments)', bytes.list),
+    // The load, and the catch-up that the feed's first connection brings.
+    wire(`list responses (1,000 payments, ${bytes.lists} of them)`, bytes.list),
     wire('everything', bytes.total, true),
   ];
 }
