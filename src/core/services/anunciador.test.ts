@@ -261,6 +261,17 @@ describe('Anunciador', () => {
     ]);
   });
 
+  it('what was missed in the background is not told of on return on another day', async () => {
+    const s = await setup();
+    s.clock = new Date(2024, 4, 3, 23, 50);
+    s.app.cambiar(false);
+    await s.recibir(pago(1, 'Ana', 3), pago(2, 'Luis', 4));
+    s.clock = new Date(2024, 4, 4, 8, 0);
+    s.app.cambiar(true);
+    await s.terminarTodo();
+    expect(s.dichas()).toEqual([]);
+  });
+
   it('a refusal until a gesture drops everything; after activarVoz nothing old is said', async () => {
     const s = await setup();
     let avisos = 0;

@@ -14,6 +14,7 @@ import { AppState } from 'react-native';
 
 import { ANUNCIO_MAX_MS, MAX_ANUNCIOS_EN_ESPERA } from '../config';
 import { ChangeNotifier } from '../state/change_notifier';
+import { localDateKey } from '../utils/date_time';
 import { enSilencio, type HorarioSilencioso } from '../utils/horario_silencioso';
 import { fraseEnSegundoPlano, fraseMas, frasePago, fraseSinConexion } from '../utils/monto_hablado';
 import type { KiruPago } from '../../data/models/kiru_pago';
@@ -102,7 +103,8 @@ export class Anunciador extends ChangeNotifier {
   /** Grows whenever the announcement in progress is abandoned, so its late end is ignored. */
   private _turno = 0;
   private _primerPlano: boolean;
-  private _fuera = { cantidad: 0, total: 0 };
+  /** What was missed out of the foreground, on local date `dia` (yyyymmdd). */
+  private _fuera = { cantidad: 0, total: 0, dia: 0 };
   private _vozBloqueada = false;
 
   constructor(deps: AnunciadorDeps) {
@@ -233,7 +235,7 @@ export class Anunciador extends ChangeNotifier {
   private _bloquear(): void {
     this._vozBloqueada = true;
     this._cola = [];
-    this._fuera = { cantidad: 0, total: 0 };
+    this._fuera = { cantidad: 0, total: 0, dia: 0 };
     this.notifyListeners();
   }
 
@@ -247,12 +249,17 @@ export class Anunciador extends ChangeNotifier {
       this._guardarParaLaVuelta(pendientes);
       return;
     }
-    const { cantidad, total } = this._fuera;
-    this._fuera = { cantidad: 0, total: 0 };
-    if (cantidad > 0) this._encolar({ tipo: 'enSegundoPlano', cantidad, total });
+    const { cantidad, total, dia } = this._fuera;
+    this._fuera = { cantidad: 0, total: 0, dia: 0 };
+    // Back on another day, the list is a new day's: yesterday's payments are not told of.
+    if (cantidad > 0 && dia === localDateKey(this._now())) {
+      this._encolar({ tipo: 'enSegundoPlano', cantidad, total });
+    }
   };
 
   private _guardarParaLaVuelta(avisos: readonly Aviso[]): void {
+    const hoy = localDateKey(this._now());
+    if (this._fuera.dia !== hoy) this._fuera = { cantidad: 0, total: 0, dia: hoy };
     for (const aviso of avisos) {
       this._fuera.cantidad += cantidadDe(aviso);
       this._fuera.total += totalDe(aviso);
