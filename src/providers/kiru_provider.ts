@@ -115,6 +115,10 @@ export class KiruProvider extends ChangeNotifier {
   get cargando(): boolean {
     return this._cargando;
   }
+  /** A load has succeeded for today: until then the list holds only live payments. */
+  get cargada(): boolean {
+    return this._cargada;
+  }
   get conectado(): boolean {
     return this._conectado;
   }

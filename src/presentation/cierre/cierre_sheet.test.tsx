@@ -61,14 +61,20 @@ const lista = [
   pago('Mañana', 9, 0, { monto: 5.5 }),
 ];
 
-const hoja = (kirus: readonly KiruPago[]) => (
+const hoja = (kirus: readonly KiruPago[], listaCargada = true) => (
   <AppProviders registrations={[]}>
-    <CierreSheet kirus={kirus} duplicados={new Set()} empresaId={7n} onClose={() => undefined} />
+    <CierreSheet
+      kirus={kirus}
+      duplicados={new Set()}
+      empresaId={7n}
+      listaCargada={listaCargada}
+      onClose={() => undefined}
+    />
   </AppProviders>
 );
 
-async function abrir(kirus: readonly KiruPago[] = lista) {
-  const view = render(hoja(kirus));
+async function abrir(kirus: readonly KiruPago[] = lista, listaCargada = true) {
+  const view = render(hoja(kirus, listaCargada));
   await act(async () => {
     for (let i = 0; i < 5; i++) await Promise.resolve();
   });
@@ -160,6 +166,15 @@ describe('CierreSheet', () => {
       await screen.findByText('No se pudo compartir la imagen. Intenta de nuevo.'),
     ).toBeTruthy();
     expect(texto('cierre-compartir-imagen')).not.toBeDisabled();
+  });
+
+  it('before the list of today has loaded, the closing says it lacks the earlier payments', async () => {
+    const view = await abrir(lista, false);
+    expect(texto('cierre-incompleto')).toHaveTextContent(
+      'Aún no se cargó la lista de hoy: solo figuran los pagos recibidos en vivo.',
+    );
+    view.rerender(hoja(lista, true));
+    expect(screen.queryByTestId('cierre-incompleto')).toBeNull();
   });
 
   it('with no payment: zero figures, dashes, no bars', async () => {

@@ -34,6 +34,8 @@ export interface CierreSheetProps {
   duplicados: ReadonlySet<KiruPago>;
   /** The session's company: a closing of another is not offered. */
   empresaId: bigint | undefined;
+  /** Today's list has loaded; until then the closing says it lacks the earlier payments. */
+  listaCargada: boolean;
   onClose: () => void;
 }
 
@@ -47,7 +49,7 @@ export function CierreSheet(props: CierreSheetProps) {
   );
 }
 
-function HojaCierre({ kirus, duplicados, empresaId, onClose }: CierreSheetProps) {
+function HojaCierre({ kirus, duplicados, empresaId, listaCargada, onClose }: CierreSheetProps) {
   const insets = useSafeAreaInsets();
   const notify = useNotify();
   const contenido = useRef<View>(null);
@@ -148,7 +150,12 @@ function HojaCierre({ kirus, duplicados, empresaId, onClose }: CierreSheetProps)
               </Chip>
             ) : null}
           </View>
-          <ContenidoCierre ref={contenido} cierre={cierre} hasta={ahora} />
+          <ContenidoCierre
+            ref={contenido}
+            cierre={cierre}
+            hasta={ahora}
+            incompleto={!listaCargada}
+          />
         </ScrollView>
         <View style={styles.acciones}>
           <Button

@@ -14,63 +14,77 @@ import { GraficoHoras } from '../widgets/grafico_horas';
 
 const NADA = '—';
 
-export const ContenidoCierre = forwardRef<View, { cierre: CierreDia; hasta: Date }>(
-  function ContenidoCierre({ cierre, hasta }, ref) {
-    const { primero, ultimo, mayor, promedio } = cierre;
-    return (
-      <View ref={ref} collapsable={false} style={styles.raiz} testID="cierre-contenido">
-        <Text style={styles.titulo} accessibilityRole="header">
-          Cierre del día
+interface Props {
+  cierre: CierreDia;
+  hasta: Date;
+  /** Today's list has not loaded: only live payments are in it. */
+  incompleto?: boolean;
+}
+
+export const ContenidoCierre = forwardRef<View, Props>(function ContenidoCierre(
+  { cierre, hasta, incompleto = false },
+  ref,
+) {
+  const { primero, ultimo, mayor, promedio } = cierre;
+  return (
+    <View ref={ref} collapsable={false} style={styles.raiz} testID="cierre-contenido">
+      <Text style={styles.titulo} accessibilityRole="header">
+        Cierre del día
+      </Text>
+      <Text style={styles.fecha}>{fechaLarga(hasta)}</Text>
+      <Text style={styles.rango} testID="cierre-rango">
+        De {horaMinuto(cierre.desde)} a {horaMinuto(hasta)}
+      </Text>
+      {incompleto ? (
+        // In the picture too: a hand-over that lacks the earlier payments must say so.
+        <Text style={styles.incompleto} testID="cierre-incompleto">
+          Aún no se cargó la lista de hoy: solo figuran los pagos recibidos en vivo.
         </Text>
-        <Text style={styles.fecha}>{fechaLarga(hasta)}</Text>
-        <Text style={styles.rango} testID="cierre-rango">
-          De {horaMinuto(cierre.desde)} a {horaMinuto(hasta)}
-        </Text>
+      ) : null}
 
-        <View style={styles.cifras}>
-          <View style={styles.cifra}>
-            <Text style={styles.cifraEtiqueta}>Total</Text>
-            <Text style={styles.total} testID="cierre-total" numberOfLines={1} adjustsFontSizeToFit>
-              {montoSoles(cierre.total)}
-            </Text>
-          </View>
-          <View style={styles.cifra}>
-            <Text style={styles.cifraEtiqueta}>Pagos</Text>
-            <Text style={styles.cantidad} testID="cierre-cantidad">
-              {textoCantidadPagos(cierre.cantidad)}
-            </Text>
-          </View>
-        </View>
-
-        <View style={styles.filas}>
-          <Fila etiqueta="Primer pago" valor={primero ? horaMinuto(primero.fechaPago) : NADA} />
-          <Fila etiqueta="Último pago" valor={ultimo ? horaMinuto(ultimo.fechaPago) : NADA} />
-          <Fila
-            etiqueta="Pago más alto"
-            valor={mayor ? `${montoSoles(mayor.monto)} · ${mayor.nombrePagador}` : NADA}
-            testID="cierre-mayor"
-          />
-          <Fila
-            etiqueta="Promedio"
-            valor={promedio === undefined ? NADA : montoSoles(promedio)}
-            testID="cierre-promedio"
-          />
-        </View>
-
-        <GraficoHoras pagos={cierre.pagos} style={styles.grafico} testID="cierre-grafico" />
-
-        <Text style={styles.subtitulo}>Posibles duplicados</Text>
-        {cierre.duplicados.length === 0 ? (
-          <Text style={styles.ninguno} testID="cierre-sin-duplicados">
-            Ninguno
+      <View style={styles.cifras}>
+        <View style={styles.cifra}>
+          <Text style={styles.cifraEtiqueta}>Total</Text>
+          <Text style={styles.total} testID="cierre-total" numberOfLines={1} adjustsFontSizeToFit>
+            {montoSoles(cierre.total)}
           </Text>
-        ) : (
-          cierre.duplicados.map((pago, i) => <FilaDuplicado key={i} pago={pago} />)
-        )}
+        </View>
+        <View style={styles.cifra}>
+          <Text style={styles.cifraEtiqueta}>Pagos</Text>
+          <Text style={styles.cantidad} testID="cierre-cantidad">
+            {textoCantidadPagos(cierre.cantidad)}
+          </Text>
+        </View>
       </View>
-    );
-  },
-);
+
+      <View style={styles.filas}>
+        <Fila etiqueta="Primer pago" valor={primero ? horaMinuto(primero.fechaPago) : NADA} />
+        <Fila etiqueta="Último pago" valor={ultimo ? horaMinuto(ultimo.fechaPago) : NADA} />
+        <Fila
+          etiqueta="Pago más alto"
+          valor={mayor ? `${montoSoles(mayor.monto)} · ${mayor.nombrePagador}` : NADA}
+          testID="cierre-mayor"
+        />
+        <Fila
+          etiqueta="Promedio"
+          valor={promedio === undefined ? NADA : montoSoles(promedio)}
+          testID="cierre-promedio"
+        />
+      </View>
+
+      <GraficoHoras pagos={cierre.pagos} style={styles.grafico} testID="cierre-grafico" />
+
+      <Text style={styles.subtitulo}>Posibles duplicados</Text>
+      {cierre.duplicados.length === 0 ? (
+        <Text style={styles.ninguno} testID="cierre-sin-duplicados">
+          Ninguno
+        </Text>
+      ) : (
+        cierre.duplicados.map((pago, i) => <FilaDuplicado key={i} pago={pago} />)
+      )}
+    </View>
+  );
+});
 
 function Fila({ etiqueta, valor, testID }: { etiqueta: string; valor: string; testID?: string }) {
   return (
@@ -106,6 +120,7 @@ const styles = StyleSheet.create({
   titulo: { fontSize: 20, fontWeight: '700', color: kiruTheme.colors.onSurface },
   fecha: { marginTop: 2, fontSize: 13, color: colors.grey },
   rango: { marginTop: 2, fontSize: 13, fontWeight: '600', color: colors.brand },
+  incompleto: { marginTop: 6, fontSize: 13, fontWeight: '600', color: colors.error },
   cifras: { flexDirection: 'row', marginTop: 14, gap: 12 },
   cifra: { flex: 1, padding: 12, borderRadius: 14, backgroundColor: colors.brandTint },
   cifraEtiqueta: { fontSize: 12, color: colors.grey },

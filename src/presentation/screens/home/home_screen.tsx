@@ -173,6 +173,7 @@ export function HomeScreen() {
           kirus={kirus}
           duplicados={duplicados}
           empresaId={auth.user?.empresaId}
+          listaCargada={kiru.cargada}
           onClose={cerrarCierre}
         />
       ) : null}
