@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { AppState } from 'react-native';
 
 import { AVISO_MOSTRADOR_MS } from '../../../core/config';
 import type { EstadoApp } from '../../../core/services/anunciador';
@@ -12,12 +13,24 @@ import { AppProviders } from '../../app_providers';
 import { Mostrador, type MotoresAnuncio } from './mostrador';
 import { HandFeed } from '../../../test_support/hand_feed';
 
-// Keeping the screen on is the device's; what matters here is when it is asked for.
+// Keeping the screen on is the device's; what matters here is when it is asked for. A test may
+// hold the next grants back until it lets them through.
 const despierta: string[] = [];
+const mockEspera: { grants?: Promise<void> } = {};
 jest.mock('expo-keep-awake', () => ({
-  activateKeepAwakeAsync: async () => void despierta.push('on'),
-  deactivateKeepAwake: async () => void despierta.push('off'),
+  activateKeepAwakeAsync: async (tag: string) => {
+    await mockEspera.grants;
+    despierta.push(`on ${tag}`);
+  },
+  deactivateKeepAwake: async (tag: string) => void despierta.push(`off ${tag}`),
 }));
+
+/** What was asked of the wake lock, without the tags. */
+const pedidos = () => despierta.map((d) => d.split(' ')[0]);
+const vaciar = () =>
+  act(async () => {
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+  });
 
 const NOW = new Date(2025, 11, 16, 10, 25);
 let nextId = 1n;
@@ -105,11 +118,36 @@ describe('counter mode', () => {
     expect(screen.queryByTestId('aviso-mostrador')).toBeNull();
     expect(despierta).toEqual([]);
     act(() => ajustes.cambiar({ modoMostrador: true }));
-    expect(despierta).toEqual(['on']);
+    await vaciar();
+    expect(pedidos()).toEqual(['on']);
     act(() => ajustes.cambiar({ modoMostrador: false }));
     act(() => ajustes.cambiar({ modoMostrador: true }));
     view.unmount();
-    expect(despierta).toEqual(['on', 'off', 'on', 'off']);
+    await vaciar();
+    expect(pedidos()).toEqual(['on', 'off', 'on', 'off']);
+  });
+
+  it('a lock granted after counter mode went off is released; a return asks for it again', async () => {
+    const { ajustes } = await montar({ modoMostrador: false });
+    let soltar!: () => void;
+    mockEspera.grants = new Promise((resolve) => (soltar = resolve));
+    act(() => ajustes.cambiar({ modoMostrador: true }));
+    act(() => ajustes.cambiar({ modoMostrador: false }));
+    mockEspera.grants = undefined;
+    soltar();
+    await vaciar();
+    const [primero] = despierta;
+    expect(despierta).toEqual([primero, primero?.replace('on', 'off')]);
+
+    // Back from the background (a browser drops the lock while the page is hidden).
+    despierta.splice(0);
+    act(() => ajustes.cambiar({ modoMostrador: true }));
+    await vaciar();
+    const alCambiar = jest.mocked(AppState.addEventListener).mock.calls.at(-1)?.[1];
+    act(() => alCambiar?.('background'));
+    act(() => alCambiar?.('active'));
+    await vaciar();
+    expect(pedidos()).toEqual(['on', 'off', 'on']);
   });
 });
 

@@ -4,7 +4,7 @@
 // the tap a browser wants before it speaks.
 import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { AppState, StyleSheet, View } from 'react-native';
 import { Chip } from 'react-native-paper';
 
 import { AVISO_MOSTRADOR_MS } from '../../../core/config';
@@ -17,6 +17,7 @@ import { KiruProvider } from '../../../providers/kiru_provider';
 import { AvisoMostrador } from '../../widgets/aviso_mostrador';
 
 const KEEP_AWAKE_TAG = 'kiru-mostrador';
+let siguienteEtiqueta = 0;
 
 /** Engines the announcer is given; tests put their own edges here. */
 export type MotoresAnuncio = Pick<AnunciadorDeps, 'voz' | 'campana' | 'vibrar' | 'estadoApp'>;
@@ -69,10 +70,25 @@ function useAnunciador(motores: MotoresAnuncio | undefined) {
 function useMantenerPantalla(activo: boolean) {
   useEffect(() => {
     if (!activo) return;
+    // A tag of its own, so that one run's release never meets another run's lock.
+    const etiqueta = `${KEEP_AWAKE_TAG}-${siguienteEtiqueta++}`;
     // A platform without a wake lock leaves the screen to its own timeout.
-    activateKeepAwakeAsync(KEEP_AWAKE_TAG).catch(() => undefined);
+    const pedir = () =>
+      activateKeepAwakeAsync(etiqueta).then(
+        () => true,
+        () => false,
+      );
+    const soltar = (activa: boolean) =>
+      activa ? deactivateKeepAwake(etiqueta).catch(() => undefined) : undefined;
+    // Each step waits for the one before: a lock granted after its release would stay for good.
+    let pedido = pedir();
+    // A browser lets the lock go while the page is hidden: it is asked for again on return.
+    const vuelta = AppState.addEventListener('change', (estado) => {
+      if (estado === 'active') pedido = pedido.then(soltar).then(pedir);
+    });
     return () => {
-      deactivateKeepAwake(KEEP_AWAKE_TAG).catch(() => undefined);
+      vuelta.remove();
+      void pedido.then(soltar);
     };
   }, [activo]);
 }
