@@ -231,8 +231,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
             const payment = controls.makePayment(company.empresaId);
             payments.addGenerated(company.empresaId, payment, keepFrom);
             // While silenced, nothing unasked-for reaches the clients.
-            if (!silenced)
-              broker.publish(company.empresaId, JSON.stringify(payment), 'application/json');
+            if (!silenced) controls.publish(company.empresaId, payment, { store: false });
           }
         }, intervalMs)
       : undefined;

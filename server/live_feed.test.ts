@@ -20,17 +20,20 @@ afterEach(() => {
 });
 afterAll(() => server.close());
 
-async function client(headers?: Record<string, string>): Promise<SockjsStompClient> {
-  const c = await SockjsStompClient.open(server.url, headers);
+async function client(
+  headers?: Record<string, string>,
+  on: DemoServer = server,
+): Promise<SockjsStompClient> {
+  const c = await SockjsStompClient.open(on.url, headers);
   open.push(c);
   return c;
 }
 
 /** A client that is CONNECTED and subscribed to the demo company's topic as sub-0. */
-async function subscribed(): Promise<SockjsStompClient> {
-  const c = await client();
+async function subscribed(on: DemoServer = server): Promise<SockjsStompClient> {
+  const c = await client(undefined, on);
   c.send(
-    connectFrame(server.controls.login('demo')),
+    connectFrame(on.controls.login('demo')),
     'SUBSCRIBE\nid:sub-0\ndestination:/topic/kirus/1\n\n\0',
   );
   expect((await c.next()).command).toBe('CONNECTED');
@@ -253,30 +256,13 @@ describe('refusals', () => {
 
 describe('idle and surplus connections', () => {
   let small: DemoServer;
-  const mine: SockjsStompClient[] = [];
   beforeAll(async () => {
     small = await startDemoServer({ port: 0, connectTimeoutMs: 1000, maxConnections: 3 });
   });
-  afterEach(() => {
-    for (const c of mine.splice(0)) c.close();
-  });
   afterAll(() => small.close());
 
-  async function open(): Promise<SockjsStompClient> {
-    const c = await SockjsStompClient.open(small.url);
-    mine.push(c);
-    return c;
-  }
-
-  async function connected(): Promise<SockjsStompClient> {
-    const c = await open();
-    c.send(
-      connectFrame(small.controls.login('demo')),
-      'SUBSCRIBE\nid:sub-0\ndestination:/topic/kirus/1\n\n\0',
-    );
-    expect((await c.next()).command).toBe('CONNECTED');
-    return c;
-  }
+  const opened = () => client(undefined, small);
+  const connected = () => subscribed(small);
 
   it.each([
     ['sends nothing', ''],
@@ -284,7 +270,7 @@ describe('idle and surplus connections', () => {
     ['leaves its CONNECT unfinished', 'CONNECT\naccept-version:1.2\n'],
   ])('ends a connection that %s without CONNECT in time, not a connected one', async (_, text) => {
     const live = await connected();
-    const idle = await open();
+    const idle = await opened();
     if (text !== '') idle.send(text);
     await expectError(idle, /tiempo/);
     small.controls.publishRaw(1, 'sigue', 'text/plain');
