@@ -19,11 +19,16 @@ let nextId = 5000;
 const payment = (overrides: Record<string, unknown> = {}) =>
   h.server.controls.makePayment(EMPRESA, { id: nextId++, ...overrides });
 
-/** Three payments of today (never before midnight, whatever the hour) and one of yesterday. */
+/**
+ * Three payments of today, in this order, and one of yesterday. Just after midnight they move to
+ * seconds after it (ahead of the clock for a moment) rather than to one shared moment, whose tie
+ * the list would break by its own order.
+ */
 function todaysFixture(): Record<string, unknown>[] {
   const now = new Date();
   const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
-  const ago = (m: number) => localIso(new Date(Math.max(midnight, now.getTime() - m * 60_000)));
+  const ago = (m: number) =>
+    localIso(new Date(Math.max(midnight + (60 - m) * 1000, now.getTime() - m * 60_000)));
   const yesterday = new Date(midnight - 3 * 3_600_000);
   return [
     payment({ nombrePagador: 'Rosa Huamán', monto: 35.5, fechaPago: ago(5) }),
