@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { localIso } from './support/local_iso';
+import { localIso, minutesAgoToday } from './support/local_iso';
 import { byTestId, signIn as signInAt } from './support/app_page';
 import { startHarness, type Harness } from './support/harness';
 import { poll } from './support/poll';
@@ -28,7 +28,8 @@ function payment(overrides: Record<string, unknown> = {}): Record<string, unknow
 
 function todaysFixture(): Record<string, unknown>[] {
   const now = new Date();
-  const minutesAgo = (m: number) => localIso(new Date(now.getTime() - m * 60_000));
+  // Of today whatever the hour: just after midnight "minutes ago" would be yesterday.
+  const minutesAgo = (m: number) => minutesAgoToday(now, m);
   const yesterday = new Date(now);
   yesterday.setDate(now.getDate() - 1);
   return [
@@ -36,12 +37,7 @@ function todaysFixture(): Record<string, unknown>[] {
     payment({ nombrePagador: 'Luis Mamani', monto: 12, fechaPago: minutesAgo(20) }),
     payment({ nombrePagador: 'Carmen Flores', monto: 100.25, fechaPago: minutesAgo(40) }),
     payment({ nombrePagador: 'Ayer Pagador', monto: 999, fechaPago: localIso(yesterday) }),
-  ].filter((p) => {
-    // Right after midnight "minutes ago" may be yesterday; the fixture keeps only what the
-    // test means by today.
-    const date = String(p.fechaPago).slice(0, 10);
-    return p.nombrePagador === 'Ayer Pagador' || date === localIso(now).slice(0, 10);
-  });
+  ];
 }
 
 const signIn = (page: Page) => signInAt(page, h.server.url);

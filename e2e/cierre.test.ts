@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 
 import type { Page } from 'playwright-core';
 
-import { localIso } from './support/local_iso';
+import { localIso, minutesAgoToday } from './support/local_iso';
 import { byTestId, signIn as signInAt } from './support/app_page';
 import { startHarness, type Harness } from './support/harness';
 import { poll } from './support/poll';
@@ -19,16 +19,11 @@ let nextId = 5000;
 const payment = (overrides: Record<string, unknown> = {}) =>
   h.server.controls.makePayment(EMPRESA, { id: nextId++, ...overrides });
 
-/**
- * Three payments of today, in this order, and one of yesterday. Just after midnight they move to
- * seconds after it (ahead of the clock for a moment) rather than to one shared moment, whose tie
- * the list would break by its own order.
- */
+/** Three payments of today, in this order whatever the hour, and one of yesterday. */
 function todaysFixture(): Record<string, unknown>[] {
   const now = new Date();
   const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
-  const ago = (m: number) =>
-    localIso(new Date(Math.max(midnight + (60 - m) * 1000, now.getTime() - m * 60_000)));
+  const ago = (m: number) => minutesAgoToday(now, m);
   const yesterday = new Date(midnight - 3 * 3_600_000);
   return [
     payment({ nombrePagador: 'Rosa Huamán', monto: 35.5, fechaPago: ago(5) }),
