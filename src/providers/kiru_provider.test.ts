@@ -75,6 +75,7 @@ async function enMarcha(ctx: Ctx): Promise<void> {
   ctx.backend.lista = [pago(1, '2024-05-03T09:00:00', 5)];
   await ctx.provider.inicializar();
   ctx.feed.onConexionCambio?.(true);
+  await flush();
   ctx.feed.recibir(pago(2, '2024-05-03T14:00:00', 7));
   ctx.notificaciones = 0;
 }
@@ -577,6 +578,80 @@ describe('KiruProvider', () => {
       expect(estado(ctx.provider)).toEqual(antes);
     });
 
+    // Whether a payment missing from the list can be taken as not made: the list read after the
+    // feed's last coming up, and the feed up since. A drop also brings a session check, answered
+    // before the catch-up that follows.
+    it.each<[string, Paso[], boolean]>([
+      ['loaded, the feed never up', [['carga'], ['responde']], false],
+      [
+        'loaded, then read again once the feed is up',
+        [['carga'], ['responde'], ['conexion', true], ['responde']],
+        true,
+      ],
+      [
+        'the feed up, its catch-up not answered yet',
+        [['carga'], ['responde'], ['conexion', true]],
+        false,
+      ],
+      [
+        'the feed up during a reload: its catch-up still owed',
+        [['carga'], ['responde'], ['carga'], ['conexion', true], ['responde']],
+        false,
+      ],
+      [
+        'the feed up during a reload, then caught up',
+        [['carga'], ['responde'], ['carga'], ['conexion', true], ['responde'], ['responde']],
+        true,
+      ],
+      [
+        'a reload while the feed is up',
+        [['carga'], ['responde'], ['conexion', true], ['falla'], ['carga'], ['responde']],
+        true,
+      ],
+      [
+        'the load at start failed; the one the feed brings succeeds',
+        [['carga'], ['falla'], ['conexion', true], ['responde']],
+        true,
+      ],
+      [
+        'caught up, then the feed drops',
+        [['carga'], ['responde'], ['conexion', true], ['responde'], ['conexion', false]],
+        false,
+      ],
+      ['back up, its catch-up failed', [...caidaYVuelta(), ['responde'], ['falla']], false],
+      ['back up and caught up again', [...caidaYVuelta(), ['responde'], ['responde']], true],
+      [
+        'dropped and back while the catch-up ran, which then lands',
+        [
+          ['carga'],
+          ['responde'],
+          ['conexion', true],
+          ['conexion', false],
+          ['conexion', true],
+          ['responde'],
+        ],
+        false,
+      ],
+    ])('up to date: %s', async (_caso, pasos, alDia) => {
+      const provider = await jugar(pasos, [1]);
+      expect(provider.alDia).toBe(alDia);
+    });
+
+    it('is not up to date on a new day until its list is read', async () => {
+      const ctx = setup();
+      await enMarcha(ctx);
+      await flush();
+      expect(ctx.provider.alDia).toBe(true);
+      let responder!: (pagos: KiruPago[]) => void;
+      ctx.backend.cola.push(new Promise((resolve) => (responder = resolve)));
+      ctx.clock = new Date(2024, 4, 4, 0, 0, 5);
+      ctx.provider.revisarFecha();
+      expect(ctx.provider.alDia).toBe(false);
+      responder([]);
+      await flush();
+      expect(ctx.provider.alDia).toBe(true);
+    });
+
     it('adds nothing twice when a load ends while it runs', async () => {
       const ctx = setup();
       await enMarcha(ctx);
@@ -683,6 +758,18 @@ describe('KiruProvider', () => {
 });
 
 /** Lets pending promise callbacks run. */
+/** Loaded, caught up, then the feed drops and comes back. */
+function caidaYVuelta(): Paso[] {
+  return [
+    ['carga'],
+    ['responde'],
+    ['conexion', true],
+    ['responde'],
+    ['conexion', false],
+    ['conexion', true],
+  ];
+}
+
 async function flush(): Promise<void> {
   for (let i = 0; i < 10; i++) await Promise.resolve();
 }

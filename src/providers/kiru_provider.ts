@@ -87,6 +87,10 @@ export class KiruProvider extends ChangeNotifier {
   private _llegadas = 0;
   /** The feed came up while a load ran, whose answer may predate the subscription. */
   private _alDiaTrasCarga = false;
+  /** Counts the feed's connections, so that a read can tell which one it came after. */
+  private _conexion = 0;
+  /** The connection after whose subscription the list was last read in full. */
+  private _leidaTrasConexion = -1;
   private _feedActivo = false;
   private _expirada = false;
   private _ultimaRevision = -Infinity;
@@ -121,6 +125,13 @@ export class KiruProvider extends ChangeNotifier {
   }
   get conectado(): boolean {
     return this._conectado;
+  }
+  /**
+   * The list holds every payment of today the backend has: it was read after the feed last came
+   * up, and the feed is up since. A payment missing from it then has not been made.
+   */
+  get alDia(): boolean {
+    return this._cargada && this._conectado && this._leidaTrasConexion === this._conexion;
   }
   get nuevos(): number {
     return this._nuevos;
@@ -158,12 +169,14 @@ export class KiruProvider extends ChangeNotifier {
     this._cargando = true;
     this.notifyListeners();
     const llegadasAlEmpezar = this._llegadas;
+    const conexion = this._conectado ? this._conexion : -1;
     let exito = false;
     try {
       const pagos = await this._repository.obtenerKirus(this._sesion.token);
       if (this.disposed) return;
       this._revisarDia(false);
       this._reemplazar(pagos, llegadasAlEmpezar);
+      this._leidaTrasConexion = conexion;
       exito = true;
     } catch (error) {
       if (this.disposed) return;
@@ -229,6 +242,7 @@ export class KiruProvider extends ChangeNotifier {
   private _alCambiarConexion = (conectado: boolean): void => {
     if (this.disposed) return;
     this._conectado = conectado;
+    if (conectado) this._conexion++;
     this.notifyListeners();
     if (!conectado) {
       if (this._feedActivo) void this._revisarSesion();
@@ -251,6 +265,7 @@ export class KiruProvider extends ChangeNotifier {
   /** Adds what was published while the feed was down. Failures wait for the next chance. */
   private async _ponerseAlDia(): Promise<void> {
     const fecha = this._fecha;
+    const conexion = this._conexion;
     let pagos: KiruPago[];
     try {
       pagos = await this._repository.obtenerKirus(this._sesion.token);
@@ -278,7 +293,12 @@ export class KiruProvider extends ChangeNotifier {
       if (this._insertar(pago, this._lugarEntreNuevos(pago))) agregados.push(pago);
     }
     for (const pago of pagos) if (pago.id !== undefined) this._sinConfirmar.delete(pago.id);
-    if (agregados.length === 0) return;
+    const alDiaAntes = this.alDia;
+    this._leidaTrasConexion = conexion;
+    if (agregados.length === 0) {
+      if (this.alDia !== alDiaAntes) this.notifyListeners();
+      return;
+    }
     this.notifyListeners();
     this._avisarAgregados({ origen: 'ponerseAlDia', pagos: agregados });
   }

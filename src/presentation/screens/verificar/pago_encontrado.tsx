@@ -9,7 +9,16 @@ import { useMostrarDetalle } from '../../widgets/detalle_kiru_sheet';
 import { AvisoAntiguo, esAntiguo } from './aviso_antiguo';
 import { Icono } from '../../widgets/icono';
 
-export function PagoEncontrado({ pago, ahora }: { pago: KiruPago; ahora: number }) {
+export function PagoEncontrado({
+  pago,
+  ahora,
+  motivo,
+}: {
+  pago: KiruPago;
+  ahora: number;
+  /** Why it fits, when not by its security code. */
+  motivo?: string;
+}) {
   const mostrarDetalle = useMostrarDetalle();
   const monto = DateFormatter.montoSoles(pago.monto);
   const codigo = pago.numeroOperacion?.trim();
@@ -38,6 +47,11 @@ export function PagoEncontrado({ pago, ahora }: { pago: KiruPago; ahora: number 
         <Text style={styles.linea} testID="encontrado-codigo">
           {codigo ? `Cód. seguridad ${codigo}` : 'Sin código de seguridad'}
         </Text>
+        {motivo === undefined ? null : (
+          <Text style={styles.motivo} testID="encontrado-motivo">
+            {motivo}
+          </Text>
+        )}
       </Pressable>
       {esAntiguo(pago, ahora) ? <AvisoAntiguo /> : null}
     </View>
@@ -65,4 +79,11 @@ const styles = StyleSheet.create({
   },
   monto: { marginTop: 4, fontSize: 34, fontWeight: '800', color: colors.white },
   linea: { marginTop: 6, fontSize: 15, color: colors.white, textAlign: 'center' },
+  motivo: {
+    marginTop: 10,
+    fontSize: 15,
+    fontWeight: '700',
+    color: colors.white,
+    textAlign: 'center',
+  },
 });

@@ -3,7 +3,8 @@
 // payments state holds it now: nothing is asked of the backend, and a payment shows as found
 // only while it is in that list.
 // - One payment fits: the green panel. Several: their list. None: it waits, with a countdown,
-//   for the live feed to bring one, then gives up.
+//   for the live feed to bring one, then gives up. It says a payment did not come only while
+//   the list is known to hold all of today's; a new day ends the check.
 // - `onEncontrado` hears a wait that turned into a match because a payment arrived; typing
 //   never triggers it, since each text has its own mount.
 import { useEffect, useMemo, useRef, useState } from 'react';
@@ -12,7 +13,12 @@ import { StyleSheet, Text, View } from 'react-native';
 import { ESPERA_PAGO_MS } from '../../../core/config';
 import { useWatch } from '../../../core/state/state_provider';
 import { colors } from '../../../core/theme';
-import { buscarCoincidencias, leerConsulta } from '../../../core/utils/coincidencias';
+import {
+  buscarCoincidencias,
+  leerConsulta,
+  type Coincidencias,
+  type Consulta,
+} from '../../../core/utils/coincidencias';
 import { DateFormatter } from '../../../core/utils/date_formatter';
 import { localDateKey } from '../../../core/utils/date_time';
 import type { KiruPago } from '../../../data/models/kiru_pago';
@@ -35,7 +41,7 @@ export function ResultadoVerificacion({
   const [inicio] = useState(() => Date.now());
   const ahora = useAhora(TICK_MS);
   const dia = localDateKey(new Date(ahora));
-  const { kirus, conectado } = kiru;
+  const { kirus, conectado, alDia } = kiru;
   const consulta = useMemo(() => leerConsulta(texto), [texto]);
   const coincidencias = useMemo(() => buscarCoincidencias(texto, kirus, dia), [texto, kirus, dia]);
   const encontrados = coincidencias.pagos;
@@ -60,11 +66,29 @@ export function ResultadoVerificacion({
     );
   }
   if (encontrados.length === 1) {
-    return <PagoEncontrado pago={encontrados[0] as KiruPago} ahora={ahora} />;
+    const pago = encontrados[0] as KiruPago;
+    return (
+      <PagoEncontrado pago={pago} ahora={ahora} motivo={motivo(consulta, coincidencias, pago)} />
+    );
   }
   if (encontrados.length > 1) {
     return <ListaCoincidencias coincidencias={coincidencias} ahora={ahora} />;
   }
+  // Today's list has replaced the one the text was checked against: what was found may be gone.
+  if (dia !== localDateKey(new Date(inicio))) {
+    return (
+      <Indicacion
+        icon="magnify"
+        titulo="Cambió el día: vuelve a escribir el dato"
+        testID="verificar-otro-dia"
+      />
+    );
+  }
+  const porQue = alDia
+    ? undefined
+    : conectado
+      ? 'La lista de hoy aún no está al día: el pago aparecerá cuando se cargue'
+      : 'Sin conexión: el pago aparecerá cuando vuelva la conexión';
   const restante = inicio + ESPERA_PAGO_MS - ahora;
   if (restante > 0) {
     return (
@@ -77,13 +101,19 @@ export function ResultadoVerificacion({
             <Text style={styles.cuenta} testID="verificar-cuenta">
               {DateFormatter.cuentaRegresiva(restante)}
             </Text>
-            <Text style={styles.subtitulo}>
-              {conectado
-                ? 'Si el pago llega, aparecerá aquí'
-                : 'Sin conexión: el pago aparecerá cuando vuelva la conexión'}
-            </Text>
+            <Text style={styles.subtitulo}>{porQue ?? 'Si el pago llega, aparecerá aquí'}</Text>
           </>
         }
+      />
+    );
+  }
+  if (porQue !== undefined) {
+    return (
+      <Indicacion
+        icon="timer-sand"
+        titulo="No se pudo comprobar el pago"
+        testID="verificar-sin-comprobar"
+        detalle={<Text style={styles.subtitulo}>{porQue}</Text>}
       />
     );
   }
@@ -95,6 +125,26 @@ export function ResultadoVerificacion({
       detalle={<Text style={styles.subtitulo}>Revisa el dato con el cliente</Text>}
     />
   );
+}
+
+/**
+ * Why the one payment found fits, when it is not its security code: a wallet-number ending or an
+ * amount can fit a code read out by chance.
+ */
+function motivo(consulta: Consulta, coincidencias: Coincidencias, pago: KiruPago) {
+  if (consulta.digitos !== undefined && pago.numeroOperacion?.trim() === consulta.digitos) {
+    return undefined;
+  }
+  const porRegla = coincidencias.grupos
+    .filter((grupo) => grupo.pagos.includes(pago))
+    .map(({ regla }) =>
+      regla === 'codigo'
+        ? `el número Kiru que termina en ${consulta.digitos as string}`
+        : regla === 'monto'
+          ? 'el monto'
+          : 'el nombre',
+    );
+  return `Coincide por ${porRegla.join(' y por ')}`;
 }
 
 function Indicacion({

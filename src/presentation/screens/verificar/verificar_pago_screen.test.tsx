@@ -35,18 +35,26 @@ const lista = () => [
 
 const providers: KiruProvider[] = [];
 
-async function abrir() {
+/** The check over today's list, with the feed up and the list read after it came up. */
+async function abrir({ conectar = true, cargaFalla = false } = {}) {
   const feed = new HandFeed();
   const respuesta = lista();
   const kiru = new KiruProvider({
     sesion: { token: 'tok', empresaId: 1n },
-    repository: { obtenerKirus: async () => respuesta },
+    repository: {
+      obtenerKirus: async () => {
+        if (cargaFalla) throw new Error('sin red');
+        return respuesta;
+      },
+    },
     feed,
     now: () => new Date(),
   });
   providers.push(kiru);
   await kiru.inicializar();
-  feed.onConexionCambio?.(true);
+  if (conectar) feed.onConexionCambio?.(true);
+  // The catch-up the connection brings.
+  for (let i = 0; i < 5; i++) await Promise.resolve();
   const onClose = jest.fn();
   const onEncontrado = jest.fn();
   render(
@@ -178,5 +186,56 @@ describe('VerificarPagoScreen', () => {
     escribir('777');
     expect(texto('encontrado-nombre')).toHaveTextContent('Ana Torres');
     expect(onEncontrado).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [
+      'the feed is down',
+      { conectar: false },
+      'Sin conexión: el pago aparecerá cuando vuelva la conexión',
+    ],
+    [
+      "today's list has not loaded",
+      { cargaFalla: true },
+      'La lista de hoy aún no está al día: el pago aparecerá cuando se cargue',
+    ],
+  ])('does not say a payment did not come when %s', async (_caso, opciones, porQue) => {
+    await abrir(opciones);
+    escribir('999111');
+    expect(within(texto('verificar-esperando')).getByText(porQue)).toBeTruthy();
+    pasar(180_000);
+    expect(hay('verificar-no-llego')).toBe(false);
+    expect(
+      within(texto('verificar-sin-comprobar')).getByText('No se pudo comprobar el pago'),
+    ).toBeTruthy();
+    expect(within(texto('verificar-sin-comprobar')).getByText(porQue)).toBeTruthy();
+  });
+
+  it('ends the check when the day changes under it', async () => {
+    jest.setSystemTime(new Date(2025, 11, 16, 23, 58));
+    const { feed } = await abrir();
+    escribir('999111');
+    act(() => feed.onNuevoKiru?.(pago('Luis Rojas', { numeroOperacion: '999111' })));
+    expect(texto('encontrado-nombre')).toHaveTextContent('Luis Rojas');
+
+    pasar(2 * 60_000);
+    expect(hay('pago-encontrado')).toBe(false);
+    expect(hay('verificar-no-llego')).toBe(false);
+    expect(hay('verificar-esperando')).toBe(false);
+    expect(hay('verificar-otro-dia')).toBe(true);
+    expect(screen.getByText('Cambió el día: vuelve a escribir el dato')).toBeTruthy();
+  });
+
+  it.each([
+    ['its security code', '777', undefined],
+    ['a wallet-number ending', '321', 'Coincide por el número Kiru que termina en 321'],
+    ['an amount', 'S/ 125', 'Coincide por el monto'],
+    ['a name', 'torres', 'Coincide por el nombre'],
+  ])('says why the one payment found fits, unless by %s', async (_caso, escrito, motivo) => {
+    await abrir();
+    escribir(escrito);
+    expect(hay('pago-encontrado')).toBe(true);
+    if (motivo === undefined) expect(hay('encontrado-motivo')).toBe(false);
+    else expect(texto('encontrado-motivo')).toHaveTextContent(motivo);
   });
 });
