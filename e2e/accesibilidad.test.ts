@@ -195,4 +195,26 @@ describe('screen readers hear of new payments', () => {
     h.server.controls.publish(EMPRESA, make({ nombrePagador: 'Ana Torres', monto: 25.5 }));
     await poll(() => region.innerText()).toContain('Pago recibido de Ana Torres, S/ 25.50');
   });
+
+  it('in counter mode a payment is still said once, and its notice reads well', async () => {
+    const { page } = await h.newPage();
+    h.server.controls.setPayments(EMPRESA, []);
+    await signInAt(page, h.server.url);
+    await waitLive(page);
+    await byTestId(page, 'boton-ajustes').click();
+    await byTestId(page, 'ajuste-modoMostrador').click();
+    await byTestId(page, 'ajustes-cerrar').click();
+    await byTestId(page, 'ajustes-sheet').waitFor({ state: 'detached' });
+
+    h.server.controls.publish(EMPRESA, make({ nombrePagador: 'Ana Torres', monto: 25.5 }));
+    await byTestId(page, 'aviso-mostrador').waitFor();
+    await poll(() => byTestId(page, 'anuncios-lectores').innerText()).toContain('Ana Torres');
+    // The app's own line is the only live region that speaks of it.
+    const vivas = await page.$$eval(
+      '[aria-live]:not([aria-live="off"])',
+      (regiones) => regiones.filter((r) => (r.textContent ?? '').includes('Ana Torres')).length,
+    );
+    expect(vivas).toBe(1);
+    await expectNoSeriousViolations(page, 'counter notice');
+  });
 });

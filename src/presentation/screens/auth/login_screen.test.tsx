@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 
 import { BackendRefusal } from '../../../core/http/errors';
 import { AuthService } from '../../../core/services/auth_service';
@@ -75,6 +76,7 @@ describe('LoginScreen', () => {
   });
 
   it('after a refusal keeps both texts and the eye state, and the error line survives edits', async () => {
+    const anunciar = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
     const { service } = renderLogin();
     fireEvent.changeText(usuario(), 'ana');
     fireEvent.changeText(contrasena(), 'mala');
@@ -85,16 +87,20 @@ describe('LoginScreen', () => {
     );
 
     expect(screen.getByTestId('linea-error')).toHaveTextContent('Usuario o contraseña incorrectos');
+    // Android's screen reader says an alert's text only when told to.
+    expect(anunciar.mock.calls).toEqual([['Usuario o contraseña incorrectos']]);
     expect(usuario().props.value).toBe('ana');
     expect(contrasena().props.value).toBe('mala');
     expect(contrasena().props.secureTextEntry).toBe(false);
 
     fireEvent.changeText(contrasena(), 'mala2');
     expect(screen.getByTestId('linea-error')).toBeTruthy();
+    expect(anunciar).toHaveBeenCalledTimes(1);
 
     // A new attempt removes the line at once, before the backend answers.
     fireEvent.press(screen.getByText('Ingresar'));
     expect(screen.queryByTestId('linea-error')).toBeNull();
+    anunciar.mockRestore();
   });
 
   it('the eye button flips the mask and two taps mask it again', () => {

@@ -4,11 +4,13 @@
 // status.
 // The fields carry their names for screen readers and the autofill hints of a sign-in; their
 // icons are decoration (no name, no focus stop), except the eye, which is a named button.
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
+  AccessibilityInfo,
   ActivityIndicator,
   Keyboard,
   KeyboardAvoidingView,
+  Platform,
   ScrollView,
   StyleSheet,
   View,
@@ -128,6 +130,12 @@ export function LoginScreen() {
 
 function LineaError() {
   const { errorMessage } = useWatch(AuthProvider);
+  // Browsers read an alert's text as it appears; Android's screen reader does not.
+  useEffect(() => {
+    if (errorMessage !== undefined && Platform.OS !== 'web') {
+      AccessibilityInfo.announceForAccessibility(errorMessage);
+    }
+  }, [errorMessage]);
   if (errorMessage === undefined) return null;
   return (
     <Text variant="bodySmall" style={styles.error} testID="linea-error" accessibilityRole="alert">
