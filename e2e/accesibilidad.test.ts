@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { byTestId, signIn as signInAt } from './support/app_page';
+import { accionDeLaBarra, byTestId, signIn as signInAt } from './support/app_page';
 import { expectNoSeriousViolations, needsReview, remaining } from './support/axe';
 import { startHarness, type Harness } from './support/harness';
 import { poll } from './support/poll';
@@ -71,7 +71,7 @@ describe('axe finds nothing serious', () => {
   it('on the payment check, found, several and waiting', async () => {
     const { page } = await h.newPage();
     await homeConPagos(page);
-    await byTestId(page, 'boton-verificar').click();
+    await accionDeLaBarra(page, 'boton-verificar');
     await byTestId(page, 'campo-verificar').fill('482913');
     await byTestId(page, 'pago-encontrado').waitFor();
     await expectNoSeriousViolations(page, 'check: found');
@@ -83,12 +83,12 @@ describe('axe finds nothing serious', () => {
   it('on the closing sheet and the settings sheet', async () => {
     const { page } = await h.newPage();
     await homeConPagos(page);
-    await byTestId(page, 'boton-cierre').click();
+    await accionDeLaBarra(page, 'boton-cierre');
     await byTestId(page, 'cierre-sheet').waitFor();
     await expectNoSeriousViolations(page, 'closing sheet');
     await byTestId(page, 'cierre-cerrar').click();
     await byTestId(page, 'cierre-sheet').waitFor({ state: 'detached' });
-    await byTestId(page, 'boton-ajustes').click();
+    await accionDeLaBarra(page, 'boton-ajustes');
     await byTestId(page, 'ajustes-sheet').waitFor();
     // A sliding modal becomes a dialog once its animation has ended.
     await page.locator('[role="dialog"]').waitFor();
@@ -182,6 +182,32 @@ describe('sizes and places', () => {
   });
 });
 
+describe('a narrow phone', () => {
+  it.each([360, 320])(
+    'at %i px wide, with the badge up, the bar keeps the company name and every button on screen',
+    async (width) => {
+      const { page } = await h.newPage();
+      await page.setViewportSize({ width, height: 740 });
+      await homeConPagos(page);
+      await byTestId(page, 'badge-nuevos').waitFor();
+      const empresa = await box(page, 'appbar-empresa');
+      expect(empresa.width).toBeGreaterThanOrEqual(40);
+      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(width);
+      const salir = await box(page, 'boton-cerrar-sesion');
+      expect(salir.x + salir.width).toBeLessThanOrEqual(width);
+
+      // The screen's own actions are a menu away, by keyboard too.
+      await byTestId(page, 'boton-mas').focus();
+      await page.keyboard.press('Enter');
+      await byTestId(page, 'boton-cierre').waitFor();
+      await expectNoSeriousViolations(page, `actions menu at ${width} px`);
+      await byTestId(page, 'boton-cierre').click();
+      await byTestId(page, 'cierre-sheet').waitFor();
+      await byTestId(page, 'boton-cierre').waitFor({ state: 'detached' });
+    },
+  );
+});
+
 describe('screen readers hear of new payments', () => {
   it('a live payment puts one polite line into the live region; a load puts none', async () => {
     const { page } = await h.newPage();
@@ -201,7 +227,7 @@ describe('screen readers hear of new payments', () => {
     h.server.controls.setPayments(EMPRESA, []);
     await signInAt(page, h.server.url);
     await waitLive(page);
-    await byTestId(page, 'boton-ajustes').click();
+    await accionDeLaBarra(page, 'boton-ajustes');
     await byTestId(page, 'ajuste-modoMostrador').click();
     await byTestId(page, 'ajustes-cerrar').click();
     await byTestId(page, 'ajustes-sheet').waitFor({ state: 'detached' });

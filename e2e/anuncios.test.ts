@@ -5,7 +5,7 @@
 // count as a gesture.
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { byTestId, signIn as signInAt } from './support/app_page';
+import { accionDeLaBarra, byTestId, signIn as signInAt } from './support/app_page';
 import { startHarness, type Harness } from './support/harness';
 import { poll } from './support/poll';
 import { waitLive, cutFeed } from './support/conexion';
@@ -95,7 +95,7 @@ describe('spoken announcements', () => {
     const { page, spoken } = await openPage();
     await signInAt(page, h.server.url);
     await waitLive(page);
-    await byTestId(page, 'boton-ajustes').click();
+    await accionDeLaBarra(page, 'boton-ajustes');
     const sheet = byTestId(page, 'ajustes-sheet');
     await sheet.getByText('Ajustes', { exact: true }).waitFor();
     const voz = page.getByRole('switch', { name: 'Anunciar pagos en voz alta' });
@@ -117,7 +117,7 @@ describe('spoken announcements', () => {
     await sleep(1500);
     expect(spoken).toEqual([]);
     expect(await byTestId(page, 'chip-activar-voz').count()).toBe(0);
-    await byTestId(page, 'boton-ajustes').click();
+    await accionDeLaBarra(page, 'boton-ajustes');
     await byTestId(page, 'ajustes-sheet').waitFor();
     expect(await page.getByRole('switch', { name: 'Anunciar pagos en voz alta' }).isChecked()).toBe(
       false,

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 
 import { localIso, minutesAgoToday } from './support/local_iso';
-import { byTestId, signIn as signInAt } from './support/app_page';
+import { accionDeLaBarra, byTestId, signIn as signInAt } from './support/app_page';
 import { startHarness, type Harness } from './support/harness';
 import { poll } from './support/poll';
 import { waitLive } from './support/conexion';
@@ -42,7 +42,7 @@ async function signedIn(fixture = todaysFixture()): Promise<Page> {
 }
 
 async function openClosing(page: Page) {
-  await byTestId(page, 'boton-cierre').click();
+  await accionDeLaBarra(page, 'boton-cierre');
   await byTestId(page, 'cierre-sheet').waitFor();
 }
 

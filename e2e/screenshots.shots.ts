@@ -4,7 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
-import { byTestId, signIn as signInAt } from './support/app_page';
+import { accionDeLaBarra, byTestId, signIn as signInAt } from './support/app_page';
 import { startHarness, type Harness } from './support/harness';
 import { poll } from './support/poll';
 import { waitLive, cutFeed } from './support/conexion';
@@ -87,7 +87,7 @@ it('closing of the day', async () => {
   ]);
   await signIn(page);
   await waitLive(page);
-  await byTestId(page, 'boton-cierre').click();
+  await accionDeLaBarra(page, 'boton-cierre');
   await byTestId(page, 'cierre-sheet').waitFor();
   await page.waitForTimeout(600);
   await shot(page, 'closing-sheet');

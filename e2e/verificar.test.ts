@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { byTestId, signIn } from './support/app_page';
+import { accionDeLaBarra, byTestId, signIn } from './support/app_page';
 import { startHarness, type Harness } from './support/harness';
 import { poll } from './support/poll';
 import { waitLive } from './support/conexion';
@@ -37,7 +37,7 @@ beforeEach(() => {
 async function abrirVerificar(page: Page) {
   await signIn(page, h.server.url);
   await poll(() => byTestId(page, 'kiru-card').count()).toBe(3);
-  await byTestId(page, 'boton-verificar').click();
+  await accionDeLaBarra(page, 'boton-verificar');
   await byTestId(page, 'campo-verificar').waitFor();
 }
 

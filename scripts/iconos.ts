@@ -39,6 +39,7 @@ const NOMBRES = [
   'timer-sand',
   'close-circle-outline',
   'volume-high',
+  'dots-vertical',
   // What the UI library draws on its own (search bar, back and close buttons)
   'magnify',
   'close',

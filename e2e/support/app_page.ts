@@ -19,3 +19,13 @@ export async function signIn(
   else await byTestId(page, 'boton-ingresar').click();
   await byTestId(page, 'resumen-total').waitFor();
 }
+
+/**
+ * Presses one of the home screen's own app-bar actions ("boton-verificar", "boton-cierre",
+ * "boton-ajustes"): on a narrow screen they sit in the bar's menu, opened first.
+ */
+export async function accionDeLaBarra(page: Page, id: string): Promise<void> {
+  const mas = byTestId(page, 'boton-mas');
+  if ((await mas.count()) > 0) await mas.click();
+  await byTestId(page, id).click();
+}

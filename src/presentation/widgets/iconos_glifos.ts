@@ -28,6 +28,7 @@ export const GLIFOS = {
   'timer-sand': 0xf051f,
   'close-circle-outline': 0xf015a,
   'volume-high': 0xf057e,
+  'dots-vertical': 0xf01d9,
   magnify: 0xf0349,
   close: 0xf0156,
   'arrow-left': 0xf004d,
