@@ -18,7 +18,7 @@ interface Utterance {
 
 let h: Harness;
 beforeAll(async () => {
-  h = await startHarness();
+  h = await startHarness({ fixedDay: true });
 });
 afterAll(() => h?.close());
 beforeEach(() => {

@@ -8,7 +8,7 @@ import { cutFeed, dotColour, waitLive } from './support/conexion';
 
 let h: Harness;
 beforeAll(async () => {
-  h = await startHarness();
+  h = await startHarness({ fixedDay: true });
 });
 afterAll(() => h?.close());
 beforeEach(() => {
@@ -27,7 +27,7 @@ function payment(overrides: Record<string, unknown> = {}): Record<string, unknow
 }
 
 function todaysFixture(): Record<string, unknown>[] {
-  const now = new Date();
+  const now = h.now();
   // Of today whatever the hour: just after midnight "minutes ago" would be yesterday.
   const minutesAgo = (m: number) => minutesAgoToday(now, m);
   const yesterday = new Date(now);
@@ -115,7 +115,7 @@ describe('Kiru in a browser', () => {
     await poll(() => byTestId(page, 'badge-nuevos').innerText()).toBe('+2 nuevos');
     await poll(() => byTestId(page, 'kiru-card-nuevo').count()).toBe(2);
 
-    const yesterday = new Date();
+    const yesterday = h.now();
     yesterday.setDate(yesterday.getDate() - 1);
     h.server.controls.publish(EMPRESA, payment({ fechaPago: localIso(yesterday) }));
     h.server.controls.publish(EMPRESA, first, { store: false });
@@ -146,7 +146,7 @@ describe('Kiru in a browser', () => {
         numeroOperacion: '482913',
         numeroKiru: '987654321',
         descripcion: 'Pago del menú',
-        recibidoEn: localIso(new Date()),
+        recibidoEn: localIso(h.now()),
       }),
     ]);
     await signIn(page);

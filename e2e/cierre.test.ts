@@ -11,7 +11,7 @@ import { waitLive } from './support/conexion';
 const EMPRESA = 1;
 let h: Harness;
 beforeAll(async () => {
-  h = await startHarness();
+  h = await startHarness({ fixedDay: true });
 });
 afterAll(() => h?.close());
 
@@ -21,7 +21,7 @@ const payment = (overrides: Record<string, unknown> = {}) =>
 
 /** Three payments of today, in this order whatever the hour, and one of yesterday. */
 function todaysFixture(): Record<string, unknown>[] {
-  const now = new Date();
+  const now = h.now();
   const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
   const ago = (m: number) => minutesAgoToday(now, m);
   const yesterday = new Date(midnight - 3 * 3_600_000);

@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 
 import { localIso } from './support/local_iso';
 import { byTestId, signIn } from './support/app_page';
-import { PHONE, startHarness, type Harness } from './support/harness';
+import { startHarness, type Harness } from './support/harness';
 
 const EMPRESA = 1;
 const LISTADOS = 5000;
@@ -16,13 +16,13 @@ jest.setTimeout(240_000);
 
 let h: Harness;
 beforeAll(async () => {
-  h = await startHarness();
+  h = await startHarness({ fixedDay: true });
 });
 afterAll(() => h?.close());
 
 /** `LISTADOS` payments of today, newest first; the oldest is paid by "Último Pagador". */
 function listaLarga(): Record<string, unknown>[] {
-  const now = new Date();
+  const now = h.now();
   const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
   const step = (now.getTime() - midnight) / (LISTADOS + 1);
   return Array.from({ length: LISTADOS }, (_, i) =>
@@ -69,11 +69,7 @@ async function desplazarHastaElFinal(page: Page, paso: () => Promise<void>): Pro
 async function abrirLista(touch: boolean): Promise<Page> {
   h.server.controls.setPayments(EMPRESA, listaLarga());
   // A phone's touch screen needs a context made with one.
-  const page = touch
-    ? await (
-        await h.browser.newContext({ viewport: PHONE, hasTouch: true, isMobile: true })
-      ).newPage()
-    : (await h.newPage()).page;
+  const { page } = await h.newPage(touch ? { hasTouch: true, isMobile: true } : {});
   await signIn(page, h.server.url);
   await byTestId(page, 'kiru-card').first().waitFor({ timeout: 30_000 });
   await contarMontados(page);

@@ -10,7 +10,7 @@ import { waitLive } from './support/conexion';
 
 let h: Harness;
 beforeAll(async () => {
-  h = await startHarness();
+  h = await startHarness({ fixedDay: true });
 });
 afterAll(() => h?.close());
 
@@ -31,7 +31,7 @@ const failList = (page: Page) => page.route('**/api/kirus', (route) => route.abo
 describe('what the screen shows belongs to this session and this day', () => {
   it("shows nothing of the first user's company to a user of another, whose list fails", async () => {
     const { page } = await h.newPage();
-    const now = new Date();
+    const now = h.now();
     h.server.controls.setPayments(1, [
       payment(1, { nombrePagador: 'Cliente De Bodega', monto: 77.7, fechaPago: localIso(now) }),
     ]);
@@ -81,7 +81,7 @@ describe('what the screen shows belongs to this session and this day', () => {
 
   it('past midnight, with the list failing, the day starts empty; it loads once the list answers', async () => {
     const { page } = await h.newPage();
-    const today = new Date();
+    const today = h.now();
     const beforeMidnight = new Date(today);
     beforeMidnight.setHours(23, 50, 0, 0);
     const tomorrow = new Date(today);

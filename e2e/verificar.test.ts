@@ -7,7 +7,7 @@ import { waitLive } from './support/conexion';
 
 let h: Harness;
 beforeAll(async () => {
-  h = await startHarness();
+  h = await startHarness({ fixedDay: true });
 });
 afterAll(() => h?.close());
 

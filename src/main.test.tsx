@@ -26,6 +26,32 @@ const idleFeed: LiveFeed = {
 };
 beforeEach(() => conexiones.splice(0));
 
+// Only the date is pinned, and it still runs: a payment made "now" stays of today through the
+// sign-in, whatever the hour of the run. Timers stay real.
+beforeEach(() =>
+  jest.useFakeTimers({
+    now: new Date(2025, 11, 16, 10, 25),
+    advanceTimers: true,
+    doNotFake: [
+      'hrtime',
+      'nextTick',
+      'performance',
+      'queueMicrotask',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'requestIdleCallback',
+      'cancelIdleCallback',
+      'setImmediate',
+      'clearImmediate',
+      'setInterval',
+      'clearInterval',
+      'setTimeout',
+      'clearTimeout',
+    ],
+  }),
+);
+afterEach(() => jest.useRealTimers());
+
 // Signs in without a backend, storing the session as the real service does. Each user name is
 // a user of its own company.
 class LocalAuthService extends AuthService {

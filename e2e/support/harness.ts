@@ -1,27 +1,54 @@
 // One demo backend on the port the web build was made for, and one Chromium; each test gets a
-// fresh browser context, so its session storage starts empty.
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+// fresh browser context, so its session storage starts empty. With `fixedDay`, the backend and
+// the pages count time from noon of a fixed date, so that no run crosses a midnight: the app
+// would start a new day, empty, in the middle of a test.
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from 'playwright-core';
 
 import { startDemoServer, type DemoServer } from '../../server/demo_server';
 import { findChromium } from './chromium';
 
 export const PHONE = { width: 390, height: 844 };
 
+/** Where a fixed day's clock starts: Wednesday 16 December 2026, 12:00 local time. */
+const FIXED_DAY_NOON = new Date(2026, 11, 16, 12, 0);
+
 export interface Harness {
   server: DemoServer;
   browser: Browser;
-  newPage(): Promise<{ context: BrowserContext; page: Page }>;
+  /** The time the backend and the pages read: the real clock's, or the fixed day's. */
+  now(): Date;
+  newPage(options?: BrowserContextOptions): Promise<{ context: BrowserContext; page: Page }>;
   close(): Promise<void>;
 }
 
-export async function startHarness(): Promise<Harness> {
+/** Moves the page's Date by `shiftMs`; timers and performance.now are left real. */
+function shiftPageDate(shiftMs: number): void {
+  const Real = Date;
+  const now = () => Real.now() + shiftMs;
+  (globalThis as { Date: DateConstructor }).Date = new Proxy(Real, {
+    construct: (target, args, newTarget) =>
+      Reflect.construct(target, args.length === 0 ? [now()] : args, newTarget),
+    apply: () => new Real(now()).toString(),
+    get: (target, key, receiver) => (key === 'now' ? now : Reflect.get(target, key, receiver)),
+  });
+}
+
+export async function startHarness({ fixedDay = false } = {}): Promise<Harness> {
   const port = Number(process.env.E2E_PORT);
   const staticDir = process.env.E2E_WEB_DIR;
   if (!port || !staticDir) throw new Error('run the browser tests through scripts/e2e.ts');
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found');
 
-  const server = await startDemoServer({ port, staticDir, intervalMs: 0, seed: false });
+  const shiftMs = fixedDay ? FIXED_DAY_NOON.getTime() - Date.now() : 0;
+  const now = () => new Date(Date.now() + shiftMs);
+  const server = await startDemoServer({ port, staticDir, intervalMs: 0, seed: false, now });
   const browser = await chromium.launch({
     executablePath,
     args: [
@@ -37,12 +64,15 @@ export async function startHarness(): Promise<Harness> {
   return {
     server,
     browser,
-    async newPage() {
+    now,
+    async newPage(options = {}) {
       const context = await browser.newContext({
         viewport: PHONE,
         locale: 'es-PE',
         timezoneId: process.env.TZ ?? 'America/Lima',
+        ...options,
       });
+      if (fixedDay) await context.addInitScript(shiftPageDate, shiftMs);
       await context.grantPermissions(['clipboard-read', 'clipboard-write'], {
         origin: server.url,
       });

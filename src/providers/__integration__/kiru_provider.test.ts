@@ -12,9 +12,14 @@ let provider: KiruProvider;
 let expiraciones: number;
 
 beforeEach(async () => {
-  server = await startDemoServer({ port: 0, seed: false });
+  // The backend dates its payments and the provider picks today by one clock, which runs from a
+  // fixed noon: a test that spans midnight would otherwise see its payments move to yesterday.
+  const inicio = Date.now();
+  const now = () => new Date(new Date(2026, 11, 21, 12, 0).getTime() + (Date.now() - inicio));
+  server = await startDemoServer({ port: 0, seed: false, now });
   expiraciones = 0;
   provider = new KiruProvider({
+    now,
     sesion: { token: server.controls.login('demo'), empresaId: BigInt(EMPRESA) },
     onSesionExpirada: () => expiraciones++,
     repository: new KiruRepository(server.url),

@@ -86,7 +86,11 @@ describe('WebSocketService against the demo backend', () => {
     feed.conectar(token, BigInt(EMPRESA));
     await waitUntil(() => stats().subscribes === 1, 'subscription');
 
-    const valido = server.controls.makePayment(EMPRESA, { monto: 12.5 });
+    // A fixed date: at New Year, one of "now" could be last year's by the time it is checked.
+    const valido = server.controls.makePayment(EMPRESA, {
+      monto: 12.5,
+      fechaPago: '2026-12-21T10:25:00',
+    });
     const body = JSON.stringify(valido);
     const sinEmpresaId = { ...valido };
     delete sinEmpresaId.empresaId;
@@ -105,7 +109,7 @@ describe('WebSocketService against the demo backend', () => {
 
     expect(pagos.map((pago) => [pago.id, pago.monto, pago.fechaPago.getFullYear()])).toEqual([
       [BigInt(valido.id as number), 12.5, 2001],
-      [BigInt(valido.id as number), 12.5, new Date().getFullYear()],
+      [BigInt(valido.id as number), 12.5, 2026],
     ]);
   });
 
