@@ -182,6 +182,45 @@ describe('sizes and places', () => {
   });
 });
 
+describe('a short screen', () => {
+  it.each([
+    [740, 360],
+    [360, 640],
+  ])('at %i×%i the cards show, and the summary scrolls away with them', async (width, height) => {
+    const { page } = await h.newPage();
+    await page.setViewportSize({ width, height });
+    h.server.controls.setPayments(
+      EMPRESA,
+      Array.from({ length: 30 }, (_, i) => make({ nombrePagador: `Pagador ${i}` })),
+    );
+    await signInAt(page, h.server.url);
+    await waitLive(page);
+    const enVista = async (id: string) => {
+      const b = await byTestId(page, id).first().boundingBox();
+      return b !== null && b.y + b.height > 0 && b.y < height && b.height > 0;
+    };
+    const lista = await box(page, 'lista-kirus');
+    expect(lista.height).toBeGreaterThan(height / 2);
+
+    await page.mouse.move(width / 2, height - 40);
+    for (let i = 0; i < 20 && (await enVista('resumen-total')); i++) {
+      await page.mouse.wheel(0, 300);
+      await page.waitForTimeout(50);
+    }
+    expect(await enVista('resumen-total')).toBe(false);
+    expect(await enVista('kiru-card')).toBe(true);
+    // What the search finds stays in the same field as it is typed.
+    await page.mouse.wheel(0, -20_000);
+    await byTestId(page, 'campo-buscar').waitFor();
+    await byTestId(page, 'campo-buscar').pressSequentially('zzz');
+    await byTestId(page, 'buscar-sin-coincidencias').waitFor();
+    await page.keyboard.press('Backspace');
+    await page.keyboard.press('Backspace');
+    await page.keyboard.press('Backspace');
+    await poll(() => byTestId(page, 'kiru-card').count()).toBeGreaterThan(0);
+  });
+});
+
 describe('a narrow phone', () => {
   it.each([360, 320])(
     'at %i px wide, with the badge up, the bar keeps the company name and every button on screen',

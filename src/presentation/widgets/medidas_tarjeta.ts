@@ -12,6 +12,7 @@ export function altoMarco(_esNuevo: boolean): { height: number } | undefined {
 
 export function disposicionPagos(
   _nuevos: number,
+  _arriba?: number,
 ):
   | ((data: unknown, index: number) => { length: number; offset: number; index: number })
   | undefined {

@@ -23,8 +23,10 @@ export function altoMarco(esNuevo: boolean): { height: number } | undefined {
   return esNuevo ? MARCO.nuevo : MARCO.plano;
 }
 
+/** Where each card is, under `arriba` px of what the list shows above its cards. */
 export function disposicionPagos(
   nuevos: number,
+  arriba = 0,
 ):
   | ((data: unknown, index: number) => { length: number; offset: number; index: number })
   | undefined {
@@ -34,7 +36,7 @@ export function disposicionPagos(
     return {
       index,
       length: index < nuevos ? nuevo : plano,
-      offset: RELLENO_SUPERIOR + antes * nuevo + (index - antes) * plano,
+      offset: RELLENO_SUPERIOR + arriba + antes * nuevo + (index - antes) * plano,
     };
   };
 }

@@ -4,12 +4,20 @@
 // - It does not navigate: sign-out and an expired session change the session status, and the
 //   root then shows the login screen. The payments state it reads belongs to this session.
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, AppState, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  AppState,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
 import { useRead, useWatch } from '../../../core/state/state_provider';
 import { BRAND, colors, kiruTheme } from '../../../core/theme';
 import { DateFormatter } from '../../../core/utils/date_formatter';
 import { AuthProvider } from '../../../providers/auth_provider';
+import type { KiruPago } from '../../../data/models/kiru_pago';
 import { KiruProvider } from '../../../providers/kiru_provider';
 import { CierreSheet } from '../../cierre/cierre_sheet';
 import { ColumnaCentral } from '../../widgets/columna_central';
@@ -46,6 +54,14 @@ function InsigniaDeLaSesion() {
 const esMayor = (mostrado: number, nuevo: number) => nuevo > mostrado;
 
 const INSIGNIA = <InsigniaDeLaSesion />;
+
+/**
+ * Shorter than this (a phone on its side, a small phone, a low browser window), the summary,
+ * chart, header and search would leave the list little or no room: they scroll with it instead.
+ */
+export const ALTO_CON_PARTES_FIJAS = 700;
+
+const SIN_PAGOS: readonly KiruPago[] = [];
 
 export function HomeScreen() {
   const auth = useWatch(AuthProvider);
@@ -114,31 +130,55 @@ export function HomeScreen() {
     soloAgregados,
   );
 
-  let contenido;
+  const corta = useWindowDimensions().height < ALTO_CON_PARTES_FIJAS;
+  let vacio;
   if (kiru.cargando) {
-    contenido = (
+    vacio = (
       <View style={styles.centro}>
         <ActivityIndicator size="large" color={BRAND} testID="cargando-kirus" />
       </View>
     );
   } else if (visibles.kirus.length > 0) {
-    contenido = (
-      <ListaKirus
-        kirus={visibles.kirus}
-        nuevos={visibles.nuevos}
-        duplicados={duplicados}
-        onRefresh={refrescar}
-      />
-    );
+    vacio = undefined;
   } else if (kirus.length > 0) {
-    contenido = (
+    vacio = (
       <Text style={styles.sinCoincidencias} testID="buscar-sin-coincidencias">
         Ningún pago de hoy coincide con la búsqueda
       </Text>
     );
   } else {
-    contenido = <EstadoVacio conectado={conectado} />;
+    vacio = <EstadoVacio conectado={conectado} />;
   }
+
+  const arriba = (
+    <>
+      <ResumenMemo
+        total={figuras.total}
+        cantidad={figuras.cantidad}
+        conectado={conectado}
+        // Given here: a new day with nothing in it changes no other prop of the card.
+        fecha={DateFormatter.fechaLarga()}
+      />
+      <GraficoMemo pagos={figuras.kirus} />
+      <CabeceraMemo cantidad={figuras.kirus.length} conectado={conectado} />
+      <BuscarMemo texto={busqueda} onCambiar={setBusqueda} />
+    </>
+  );
+  // On a short screen the list is always there, with the rest as its header, so that the search
+  // field stays the same field whatever the search finds.
+  const contenido =
+    vacio === undefined || corta ? (
+      <ListaKirus
+        kirus={kiru.cargando ? SIN_PAGOS : visibles.kirus}
+        nuevos={kiru.cargando ? 0 : visibles.nuevos}
+        duplicados={duplicados}
+        onRefresh={refrescar}
+        cabecera={corta ? arriba : undefined}
+        vacio={vacio}
+      />
+    ) : (
+      vacio
+    );
 
   return (
     <DetalleKiruHost>
@@ -152,16 +192,7 @@ export function HomeScreen() {
         />
         <MostradorMemo />
         <ColumnaCentral>
-          <ResumenMemo
-            total={figuras.total}
-            cantidad={figuras.cantidad}
-            conectado={conectado}
-            // Given here: a new day with nothing in it changes no other prop of the card.
-            fecha={DateFormatter.fechaLarga()}
-          />
-          <GraficoMemo pagos={figuras.kirus} />
-          <CabeceraMemo cantidad={figuras.kirus.length} conectado={conectado} />
-          <BuscarMemo texto={busqueda} onCambiar={setBusqueda} />
+          {corta ? null : arriba}
           <View style={styles.contenido}>{contenido}</View>
         </ColumnaCentral>
       </View>

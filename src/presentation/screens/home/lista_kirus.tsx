@@ -1,7 +1,15 @@
 // The day's payments. Only the cards in view are built. Cards are keyed by payment, so a live
 // payment mounts one card and leaves the others as they are; the topmost `nuevos` are marked new.
 // The list is read through `at`, so that the payments state's view needs no copy.
-import { isValidElement, memo, useCallback, useMemo, useState, type ReactNode } from 'react';
+import {
+  isValidElement,
+  memo,
+  useCallback,
+  useMemo,
+  useState,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import {
   RefreshControl,
   StyleSheet,
@@ -123,12 +131,18 @@ export function ListaKirus({
   nuevos,
   duplicados = NINGUNO,
   onRefresh,
+  cabecera,
+  vacio,
 }: {
   kirus: ListaPagos;
   nuevos: number;
   /** Possible double payments, worked out once per list. */
   duplicados?: ReadonlySet<KiruPago>;
   onRefresh: () => Promise<void>;
+  /** What scrolls away above the cards, on a screen too short to keep it fixed. */
+  cabecera?: ReactElement;
+  /** Shown instead of the cards while there are none. */
+  vacio?: ReactElement;
 }) {
   const { bottom } = useSafeAreaInsets();
   const [refrescando, setRefrescando] = useState(false);
@@ -152,7 +166,14 @@ export function ListaKirus({
     [nuevos, dia, duplicados],
   );
   const extraData = useMemo(() => [nuevos, dia, duplicados], [nuevos, dia, duplicados]);
-  const getItemLayout = useMemo(() => disposicionPagos(nuevos), [nuevos]);
+  // The cards' places start under the header, once its height is known.
+  const [altoCabecera, setAltoCabecera] = useState(0);
+  const conCabecera = cabecera !== undefined;
+  const arriba = conCabecera ? altoCabecera : 0;
+  const getItemLayout = useMemo(() => disposicionPagos(nuevos, arriba), [nuevos, arriba]);
+  const encabezado = conCabecera ? (
+    <View onLayout={(e) => setAltoCabecera(e.nativeEvent.layout.height)}>{cabecera}</View>
+  ) : undefined;
 
   const refreshControl = useMemo(
     () => (
@@ -185,6 +206,8 @@ export function ListaKirus({
       removeClippedSubviews
       refreshControl={refreshControl}
       contentContainerStyle={contenido}
+      ListHeaderComponent={encabezado}
+      ListEmptyComponent={vacio}
     />
   );
 }
