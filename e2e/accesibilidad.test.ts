@@ -182,6 +182,38 @@ describe('sizes and places', () => {
   });
 });
 
+describe('sheets from the keyboard', () => {
+  /** The test id of the focused element and of its nearest ancestor that has one. */
+  const foco = (page: Page) =>
+    page.evaluate(() =>
+      document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid'),
+    );
+
+  it.each([
+    ['the detail sheet', 'kiru-card', 'detalle-fondo'],
+    ['the settings sheet', 'boton-ajustes', 'ajustes-fondo'],
+  ])('%s never puts the focus on its backdrop, and Escape closes it', async (_n, abre, fondo) => {
+    const { page } = await h.newPage();
+    await homeConPagos(page);
+    if (abre === 'kiru-card') {
+      await byTestId(page, abre).first().focus();
+      await page.keyboard.press('Enter');
+    } else {
+      await accionDeLaBarra(page, abre);
+    }
+    await page.locator('[role="dialog"]').waitFor();
+    await page.waitForTimeout(400);
+    const vistos = [await foco(page)];
+    for (let i = 0; i < 12; i++) {
+      await page.keyboard.press('Tab');
+      vistos.push(await foco(page));
+    }
+    expect(vistos).not.toContain(fondo);
+    await page.keyboard.press('Escape');
+    await page.locator('[role="dialog"]').waitFor({ state: 'detached' });
+  });
+});
+
 describe('a short screen', () => {
   it.each([
     [740, 360],

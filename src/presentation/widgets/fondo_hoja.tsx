@@ -1,7 +1,15 @@
 // The dimmed area behind a sheet: a tap there closes it. For touch and mouse only: screen
 // readers and the keyboard close the sheet with its own Cerrar button, so the backdrop has no
-// name and is no focus stop.
-import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+// name and is no focus stop. On the web it is a plain element with a click handler: a
+// pressable there can still take focus from script, and the modal put its first focus on it.
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { colors } from '../../core/theme';
 
@@ -29,6 +37,11 @@ export function FondoHoja({
   style: StyleProp<ViewStyle>;
   testID: string;
 }) {
+  if (Platform.OS === 'web') {
+    // A web prop that View's types leave out.
+    const clic = { onClick: onPress };
+    return <View style={style} aria-hidden testID={testID} {...clic} />;
+  }
   return (
     <Pressable
       style={style}
