@@ -15,7 +15,8 @@ let h: Harness;
 
 beforeAll(async () => {
   mkdirSync(OUT, { recursive: true });
-  h = await startHarness();
+  // Noon of a fixed day: the pictures do not depend on the hour they are taken at.
+  h = await startHarness({ fixedDay: true });
 });
 afterAll(() => h?.close());
 
@@ -67,7 +68,7 @@ it.each([
 it('closing of the day', async () => {
   const { page } = await h.newPage();
   const at = (minutesAgo: number, overrides: Record<string, unknown> = {}) => {
-    const t = new Date(Math.max(Date.now() - minutesAgo * 60_000, new Date().setHours(0, 0, 0, 0)));
+    const t = new Date(h.now().getTime() - minutesAgo * 60_000);
     const p = (n: number) => String(n).padStart(2, '0');
     const fechaPago =
       `${t.getFullYear()}-${p(t.getMonth() + 1)}-${p(t.getDate())}` +
