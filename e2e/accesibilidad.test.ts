@@ -212,6 +212,28 @@ describe('sheets from the keyboard', () => {
     await page.keyboard.press('Escape');
     await page.locator('[role="dialog"]').waitFor({ state: 'detached' });
   });
+
+  it.each([
+    [1280, 'boton-verificar'],
+    [390, 'boton-mas'],
+  ])('at %i px the check, closed with Escape, gives the focus back to %s', async (width, boton) => {
+    const { page } = await h.newPage();
+    await page.setViewportSize({ width, height: 800 });
+    await homeConPagos(page);
+    if (boton === 'boton-mas') {
+      await byTestId(page, boton).focus();
+      await page.keyboard.press('Enter');
+      await byTestId(page, 'boton-verificar').waitFor();
+    }
+    await byTestId(page, 'boton-verificar').focus();
+    await page.keyboard.press('Enter');
+    await byTestId(page, 'campo-verificar').waitFor();
+    // A sliding modal becomes a dialog, and hears Escape, once its animation has ended.
+    await page.locator('[role="dialog"]').waitFor();
+    await page.keyboard.press('Escape');
+    await byTestId(page, 'verificar-screen').waitFor({ state: 'detached' });
+    await poll(() => foco(page)).toBe(boton);
+  });
 });
 
 describe('a short screen', () => {

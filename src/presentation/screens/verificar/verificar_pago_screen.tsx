@@ -10,6 +10,7 @@ import { Appbar, TextInput } from 'react-native-paper';
 import { colors, kiruTheme } from '../../../core/theme';
 import type { KiruPago } from '../../../data/models/kiru_pago';
 import { DetalleKiruHost } from '../../widgets/detalle_kiru_sheet';
+import { useDevolverFoco } from '../../widgets/use_devolver_foco';
 import { ResultadoVerificacion } from './resultado_verificacion';
 
 export function VerificarPagoScreen({
@@ -23,6 +24,7 @@ export function VerificarPagoScreen({
   const [texto, setTexto] = useState('');
   const [letras, setLetras] = useState(false);
   const cambiarTeclado = useCallback(() => setLetras((l) => !l), []);
+  useDevolverFoco();
 
   return (
     <Modal
