@@ -100,6 +100,11 @@ class RacingBackend {
   fallar(): void {
     this._pendientes.shift()?.answer.reject(new Error('sin red'));
   }
+  responderUltimo(): void {
+    const next = this._pendientes.pop();
+    if (!next) throw new Error('no request is waiting');
+    next.answer.resolve(next.lista);
+  }
 }
 
 /** One step of a scenario; a payment's id is also its amount and its minute past 14:00. */
@@ -110,6 +115,8 @@ type Paso =
   | ['carga'] // the app starts a load
   | ['responde'] // the oldest request waiting is answered, as of when it was asked
   | ['falla'] // the oldest request waiting fails
+  | ['respondeUltimo'] // the newest request waiting is answered first
+  | ['cierre'] // the socket closes cleanly, with no report
   | ['conexion', boolean];
 
 const delDia = (id: number) => pago(id, `2024-05-03T14:${String(id).padStart(2, '0')}:00`, id);
@@ -148,6 +155,12 @@ async function jugar(pasos: Paso[], guardadosAntes: number[]) {
         break;
       case 'falla':
         backend.fallar();
+        break;
+      case 'respondeUltimo':
+        backend.responderUltimo();
+        break;
+      case 'cierre':
+        feed.onCierre?.();
         break;
       case 'conexion':
         feed.onConexionCambio?.(paso[1]);
@@ -621,6 +634,38 @@ describe('KiruProvider', () => {
       ['back up, its catch-up failed', [...caidaYVuelta(), ['responde'], ['falla']], false],
       ['back up and caught up again', [...caidaYVuelta(), ['responde'], ['responde']], true],
       [
+        'caught up, then the socket closes with no report',
+        [['carga'], ['responde'], ['conexion', true], ['responde'], ['cierre']],
+        false,
+      ],
+      [
+        'closed with no report, back up and caught up',
+        [
+          ['carga'],
+          ['responde'],
+          ['conexion', true],
+          ['responde'],
+          ['cierre'],
+          ['conexion', true],
+          ['responde'],
+        ],
+        true,
+      ],
+      [
+        "an earlier connection's catch-up lands after the latest one's",
+        [
+          ['carga'],
+          ['responde'],
+          ['conexion', true],
+          ['conexion', false],
+          ['conexion', true],
+          ['respondeUltimo'],
+          ['responde'],
+          ['responde'],
+        ],
+        true,
+      ],
+      [
         'dropped and back while the catch-up ran, which then lands',
         [
           ['carga'],
@@ -635,6 +680,35 @@ describe('KiruProvider', () => {
     ])('up to date: %s', async (_caso, pasos, alDia) => {
       const provider = await jugar(pasos, [1]);
       expect(provider.alDia).toBe(alDia);
+    });
+
+    it('tries a failed catch-up again, backing off, while its connection lasts', async () => {
+      jest.useFakeTimers({ now: new Date(2024, 4, 3, 15, 0) });
+      const ctx = setup();
+      ctx.backend.lista = [pago(1, '2024-05-03T09:00:00', 5)];
+      await ctx.provider.inicializar();
+      ctx.backend.cola.push(new Error('sin red'), new Error('sin red'));
+      ctx.feed.onConexionCambio?.(true);
+      await flush();
+      expect([ctx.backend.llamadas, ctx.provider.alDia]).toEqual([2, false]);
+
+      // Missed while the catch-ups failed; the third attempt, 5 s and then 15 s on, brings it.
+      ctx.backend.lista = [pago(1, '2024-05-03T09:00:00', 5), pago(2, '2024-05-03T14:59:00', 3)];
+      await jest.advanceTimersByTimeAsync(5_000);
+      expect([ctx.backend.llamadas, ctx.provider.alDia]).toEqual([3, false]);
+      await jest.advanceTimersByTimeAsync(15_000);
+      expect([ctx.backend.llamadas, ctx.provider.alDia]).toEqual([4, true]);
+      expect(estado(ctx.provider)).toMatchObject({ totalHoy: 8, nuevos: 1 });
+
+      // None once the feed is down: its next connection catches up.
+      ctx.backend.cola.push(new Error('sin red'));
+      ctx.feed.onConexionCambio?.(false);
+      ctx.feed.onConexionCambio?.(true);
+      await flush();
+      const llamadas = ctx.backend.llamadas;
+      ctx.feed.onConexionCambio?.(false);
+      await jest.advanceTimersByTimeAsync(60_000);
+      expect(ctx.backend.llamadas).toBe(llamadas);
     });
 
     it('is not up to date on a new day until its list is read', async () => {

@@ -91,6 +91,9 @@ export class KiruProvider extends ChangeNotifier {
   private _conexion = 0;
   /** The connection after whose subscription the list was last read in full. */
   private _leidaTrasConexion = -1;
+  /** A failed catch-up waits for this retry, while its connection lasts. */
+  private _reintentoAlDia: ReturnType<typeof setTimeout> | undefined;
+  private _fallosAlDia = 0;
   private _feedActivo = false;
   private _expirada = false;
   private _ultimaRevision = -Infinity;
@@ -210,6 +213,7 @@ export class KiruProvider extends ChangeNotifier {
 
   override dispose(): void {
     this._cancelarReintento();
+    clearTimeout(this._reintentoAlDia);
     clearInterval(this._reloj);
     this._reloj = undefined;
     this.desconectar();
@@ -222,6 +226,7 @@ export class KiruProvider extends ChangeNotifier {
     if (empresaId === undefined || this._expirada) return;
     this._feed.onNuevoKiru = this._alRecibirKiru;
     this._feed.onConexionCambio = this._alCambiarConexion;
+    this._feed.onCierre = this._alCerrarse;
     this._feedActivo = true;
     this._feed.conectar(token, empresaId);
   }
@@ -253,6 +258,15 @@ export class KiruProvider extends ChangeNotifier {
     void Promise.resolve().then(this._alConectarse);
   };
 
+  // A connection that closes cleanly is not reported as lost (the dot stays live while the feed
+  // reconnects), but what is published until the next one comes only with its catch-up.
+  private _alCerrarse = (): void => {
+    if (this.disposed || this._leidaTrasConexion === -1) return;
+    const alDiaAntes = this.alDia;
+    this._leidaTrasConexion = -1;
+    if (alDiaAntes) this.notifyListeners();
+  };
+
   private _alConectarse = (): void => {
     if (this.disposed || !this._conectado) return;
     if (this._cargando) this._alDiaTrasCarga = true;
@@ -270,10 +284,13 @@ export class KiruProvider extends ChangeNotifier {
     try {
       pagos = await this._repository.obtenerKirus(this._sesion.token);
     } catch (error) {
-      if (!this.disposed && error instanceof SesionExpiradaError) this._expirar();
+      if (this.disposed) return;
+      if (error instanceof SesionExpiradaError) this._expirar();
+      else this._reintentarAlDia(conexion);
       return;
     }
     if (this.disposed) return;
+    this._fallosAlDia = 0;
     this._revisarDia(true);
     // A day that began meanwhile has its own load.
     if (this._fecha !== fecha) return;
@@ -294,13 +311,30 @@ export class KiruProvider extends ChangeNotifier {
     }
     for (const pago of pagos) if (pago.id !== undefined) this._sinConfirmar.delete(pago.id);
     const alDiaAntes = this.alDia;
-    this._leidaTrasConexion = conexion;
+    // A catch-up only adds: one of an earlier connection that lands late takes nothing back.
+    this._leidaTrasConexion = Math.max(this._leidaTrasConexion, conexion);
     if (agregados.length === 0) {
       if (this.alDia !== alDiaAntes) this.notifyListeners();
       return;
     }
     this.notifyListeners();
     this._avisarAgregados({ origen: 'ponerseAlDia', pagos: agregados });
+  }
+
+  /** Tries a failed catch-up again, backing off, for as long as its connection lasts. */
+  private _reintentarAlDia(conexion: number): void {
+    if (this._expirada) return;
+    // One retry at a time, for the latest connection.
+    clearTimeout(this._reintentoAlDia);
+    const espera =
+      LOAD_RETRY_DELAYS_MS[Math.min(this._fallosAlDia, LOAD_RETRY_DELAYS_MS.length - 1)];
+    this._fallosAlDia++;
+    this._reintentoAlDia = setTimeout(() => {
+      this._reintentoAlDia = undefined;
+      if (this.disposed || !this._conectado || this._conexion !== conexion || this.alDia) return;
+      if (this._cargando) this._alDiaTrasCarga = true;
+      else if (this._cargada) void this._ponerseAlDia();
+    }, espera);
   }
 
   /** A failing feed may mean a token the backend no longer takes: one GET tells. */

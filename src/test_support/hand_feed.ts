@@ -6,6 +6,7 @@ import type { KiruPago } from '../data/models/kiru_pago';
 export class HandFeed implements LiveFeed {
   onNuevoKiru?: (pago: KiruPago) => void;
   onConexionCambio?: (conectado: boolean) => void;
+  onCierre?: () => void;
   readonly conexiones: [string, bigint][] = [];
   desconexiones = 0;
 

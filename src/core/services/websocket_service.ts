@@ -2,7 +2,9 @@
 // by itself every reconnect delay (no back-off) until desconectar.
 // What the owner hears: true on every CONNECTED (before the subscription), false on a failed
 // attempt, a socket error, an ERROR frame and the DISCONNECT receipt; nothing when an open
-// connection closes cleanly. Only the latest client reaches the owner: a client replaced by a
+// connection closes cleanly (that close is told apart, as `onCierre`, for an owner that must
+// know its list may lack what comes before the next connection). Only the latest client reaches
+// the owner: a client replaced by a
 // new conectar stays silent, while the receipt of one stopped by desconectar reports false.
 // Messages without a text body ("content-type" absent or application/octet-stream) are ignored;
 // bodies that do not read as a payment are dropped without a trace.
@@ -29,6 +31,8 @@ export interface LiveFeed {
   onNuevoKiru?: (pago: KiruPago) => void;
   /** True on every established connection, reconnections included; false on a failure. */
   onConexionCambio?: (conectado: boolean) => void;
+  /** The socket has closed, reported or not: nothing arrives until the next connection. */
+  onCierre?: () => void;
   /** Stops any earlier connection, then connects; returns at once. */
   conectar(token: string, empresaId: bigint): void;
   /** Stops reconnecting; a connected feed reports false once the server confirms. */
@@ -47,6 +51,7 @@ export interface WebSocketServiceOptions {
 export class WebSocketService implements LiveFeed {
   onNuevoKiru?: (pago: KiruPago) => void;
   onConexionCambio?: (conectado: boolean) => void;
+  onCierre?: () => void;
 
   private readonly _endpoint: string;
   private readonly _webSocketClass: WebSocketClass | undefined;
@@ -97,6 +102,9 @@ export class WebSocketService implements LiveFeed {
       onStompError: () => this._report(client, false),
       onWebSocketError: () => this._report(client, false),
       onDisconnect: () => this._report(client, false),
+      onWebSocketClose: () => {
+        if (client === this._latest) this.onCierre?.();
+      },
     });
     this._client = client;
     this._latest = client;

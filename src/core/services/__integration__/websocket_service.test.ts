@@ -130,15 +130,19 @@ describe('WebSocketService against the demo backend', () => {
     }
   });
 
-  it('reconnects after a clean close without reporting false', async () => {
+  it('reconnects after a clean close without reporting false, telling only of the close', async () => {
     const { token, events, sockets, feed } = await start();
+    let cierres = 0;
+    feed.onCierre = () => cierres++;
     feed.conectar(token, BigInt(EMPRESA));
     await waitUntil(() => events.length === 1, 'connected');
+    expect(cierres).toBe(0);
     const closedAt = Date.now();
     server.controls.closeAllConnections();
     await waitUntil(() => events.length === 2, 'connected again');
 
     expect(events).toEqual([true, true]);
+    expect(cierres).toBe(1);
     expect(sockets[1]!.openedAt - closedAt).toBeGreaterThanOrEqual(DELAY_MS - 5);
   });
 
