@@ -273,6 +273,41 @@ describe('a short screen', () => {
     await page.keyboard.press('Backspace');
     await poll(() => byTestId(page, 'kiru-card').count()).toBeGreaterThan(0);
   });
+
+  it('keeps its layout while the on-screen keyboard is open, so the search field stays focused', async () => {
+    const { page } = await h.newPage();
+    // The on-screen keyboard shrinks only the visual viewport: stood in for by one the test sets.
+    // A string, so that the test's own build helpers stay out of the page.
+    await page.addInitScript(`
+      const vista = new EventTarget();
+      const lados = {
+        width: () => innerWidth,
+        height: () => window.__alto ?? innerHeight,
+        scale: () => 1,
+        offsetTop: () => 0,
+        offsetLeft: () => 0,
+        pageTop: () => 0,
+        pageLeft: () => 0,
+      };
+      Object.keys(lados).forEach((k) => Object.defineProperty(vista, k, { get: lados[k] }));
+      Object.defineProperty(window, 'visualViewport', { value: vista, configurable: true });
+    `);
+    await homeConPagos(page);
+    await byTestId(page, 'campo-buscar').focus();
+    await page.keyboard.type('a');
+    await page.evaluate(() => {
+      (window as unknown as { __alto: number }).__alto = 420;
+      window.visualViewport?.dispatchEvent(new Event('resize'));
+    });
+    await page.waitForTimeout(300);
+    const estado = await page.evaluate(() => ({
+      enLaLista:
+        document.querySelector('[data-testid="lista-kirus"] [data-testid="resumen-total"]') !==
+        null,
+      foco: document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid'),
+    }));
+    expect(estado).toEqual({ enLaLista: false, foco: 'campo-buscar' });
+  });
 });
 
 describe('a narrow phone', () => {

@@ -4,14 +4,7 @@
 // - It does not navigate: sign-out and an expired session change the session status, and the
 //   root then shows the login screen. The payments state it reads belongs to this session.
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
-import {
-  ActivityIndicator,
-  AppState,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { ActivityIndicator, AppState, StyleSheet, Text, View } from 'react-native';
 
 import { useRead, useWatch } from '../../../core/state/state_provider';
 import { BRAND, colors, kiruTheme } from '../../../core/theme';
@@ -25,6 +18,7 @@ import { AjustesSheet } from '../../widgets/ajustes_sheet';
 import { DetalleKiruHost } from '../../widgets/detalle_kiru_sheet';
 import { GraficoHoras } from '../../widgets/grafico_horas';
 import { ResumenCard } from '../../widgets/resumen_card';
+import { useAltoPantalla } from '../../widgets/use_alto_pantalla';
 import { useCampanaEncontrado } from '../verificar/use_campana_encontrado';
 import { VerificarPagoScreen } from '../verificar/verificar_pago_screen';
 import { CampoBuscar, useFiltroBusqueda } from './campo_buscar';
@@ -130,7 +124,7 @@ export function HomeScreen() {
     soloAgregados,
   );
 
-  const corta = useWindowDimensions().height < ALTO_CON_PARTES_FIJAS;
+  const corta = useAltoPantalla() < ALTO_CON_PARTES_FIJAS;
   let vacio;
   if (kiru.cargando) {
     vacio = (

@@ -79,8 +79,13 @@ export function ResultadoVerificacion({
     return (
       <Indicacion
         icon="magnify"
-        titulo="Cambió el día: vuelve a escribir el dato"
+        titulo="Cambió el día"
         testID="verificar-otro-dia"
+        detalle={
+          <Text style={styles.subtitulo}>
+            Solo se buscan los pagos de hoy: uno de antes de medianoche ya no aparece aquí
+          </Text>
+        }
       />
     );
   }

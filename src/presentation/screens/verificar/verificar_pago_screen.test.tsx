@@ -223,7 +223,7 @@ describe('VerificarPagoScreen', () => {
     expect(hay('verificar-no-llego')).toBe(false);
     expect(hay('verificar-esperando')).toBe(false);
     expect(hay('verificar-otro-dia')).toBe(true);
-    expect(screen.getByText('Cambió el día: vuelve a escribir el dato')).toBeTruthy();
+    expect(screen.getByText('Cambió el día')).toBeTruthy();
   });
 
   it.each([
