@@ -639,6 +639,11 @@ describe('KiruProvider', () => {
         false,
       ],
       [
+        'the socket closes with no report while the catch-up runs, which then lands',
+        [['carga'], ['responde'], ['conexion', true], ['cierre'], ['responde']],
+        false,
+      ],
+      [
         'closed with no report, back up and caught up',
         [
           ['carga'],

@@ -87,7 +87,7 @@ export class KiruProvider extends ChangeNotifier {
   private _llegadas = 0;
   /** The feed came up while a load ran, whose answer may predate the subscription. */
   private _alDiaTrasCarga = false;
-  /** Counts the feed's connections, so that a read can tell which one it came after. */
+  /** Counts the feed's connections and closes, so that a read can tell which one it came after. */
   private _conexion = 0;
   /** The connection after whose subscription the list was last read in full. */
   private _leidaTrasConexion = -1;
@@ -260,10 +260,11 @@ export class KiruProvider extends ChangeNotifier {
 
   // A connection that closes cleanly is not reported as lost (the dot stays live while the feed
   // reconnects), but what is published until the next one comes only with its catch-up.
+  // A read still on its way belongs to the closed connection: the count moves on for it too.
   private _alCerrarse = (): void => {
-    if (this.disposed || this._leidaTrasConexion === -1) return;
+    if (this.disposed) return;
     const alDiaAntes = this.alDia;
-    this._leidaTrasConexion = -1;
+    this._conexion++;
     if (alDiaAntes) this.notifyListeners();
   };
 
