@@ -99,6 +99,12 @@ describe('what the screen shows belongs to this session and this day', () => {
     await page.goto(h.server.url);
     await signInAs(page, 'demo', 'demo1234');
     await poll(() => byTestId(page, 'resumen-total').innerText()).toBe('S/ 40.00');
+    await waitLive(page);
+    h.server.controls.publish(
+      1,
+      payment(2, { nombrePagador: 'Vivo De Ayer', monto: 2, fechaPago: localIso(beforeMidnight) }),
+    );
+    await poll(() => byTestId(page, 'anuncios-lectores').innerText()).toContain('Vivo De Ayer');
 
     await failList(page);
     h.server.controls.setPayments(1, [
@@ -109,6 +115,8 @@ describe('what the screen shows belongs to this session and this day', () => {
       'S/ 0.00',
     );
     expect(await page.locator('body').innerText()).not.toContain('Pagador De Ayer');
+    // Nor what screen readers were told of it.
+    expect(await byTestId(page, 'anuncios-lectores').innerText()).not.toContain('Vivo De Ayer');
 
     await page.unroute('**/api/kirus');
     await poll(() => byTestId(page, 'resumen-total').innerText(), { timeout: 90_000 }).toBe(

@@ -122,6 +122,10 @@ export class KiruProvider extends ChangeNotifier {
   get cargando(): boolean {
     return this._cargando;
   }
+  /** The local date (yyyymmdd) the list belongs to. */
+  get fecha(): number {
+    return this._fecha;
+  }
   /** A load has succeeded for today: until then the list holds only live payments. */
   get cargada(): boolean {
     return this._cargada;

@@ -1,6 +1,7 @@
 // Tells screen readers of each payment the state adds as new, in one short polite line; a
-// reconnection's catch-up is one line for all it found. Loads say nothing.
-import { useEffect } from 'react';
+// reconnection's catch-up is one line for all it found. Loads say nothing. What was said of a
+// day goes when the next begins, as it goes from the list.
+import { useEffect, useRef } from 'react';
 
 import { anunciarParaLectores, vaciarAnuncios } from '../../../core/services/anuncio_accesible';
 import { montoSoles } from '../../../core/utils/date_formatter';
@@ -29,4 +30,12 @@ export function useAnunciosParaLectores(kiru: KiruProvider): void {
       vaciarAnuncios();
     };
   }, [kiru]);
+
+  const fecha = kiru.fecha;
+  const fechaAnunciada = useRef(fecha);
+  useEffect(() => {
+    if (fecha === fechaAnunciada.current) return;
+    fechaAnunciada.current = fecha;
+    vaciarAnuncios();
+  }, [fecha]);
 }
