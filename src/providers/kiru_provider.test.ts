@@ -4,6 +4,7 @@ import { posiblesDuplicados } from '../core/utils/resumen_dia';
 import { KiruPago } from '../data/models/kiru_pago';
 import { SesionExpiradaError } from '../data/repositories/kiru_repository';
 import { deferred, type Deferred } from '../test_support/deferred';
+import { flush } from '../test_support/flush';
 import { KiruProvider, type PagosAgregados, type SesionPagos } from './kiru_provider';
 import { HandFeed } from '../test_support/hand_feed';
 
@@ -847,8 +848,4 @@ function caidaYVuelta(): Paso[] {
     ['conexion', false],
     ['conexion', true],
   ];
-}
-
-async function flush(): Promise<void> {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
 }

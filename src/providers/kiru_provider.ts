@@ -60,6 +60,11 @@ function oldestFirst(a: KiruPago, b: KiruPago): number {
   return x < y ? -1 : x > y ? 1 : 0;
 }
 
+/** How long a read that failed `fallos` times in a row waits before the next try. */
+function esperaTrasFallos(fallos: number): number {
+  return LOAD_RETRY_DELAYS_MS[Math.min(fallos, LOAD_RETRY_DELAYS_MS.length - 1)] as number;
+}
+
 export class KiruProvider extends ChangeNotifier {
   private readonly _sesion: SesionPagos;
   private readonly _onSesionExpirada: (() => void) | undefined;
@@ -281,7 +286,7 @@ export class KiruProvider extends ChangeNotifier {
     else void this._ponerseAlDia();
   };
 
-  /** Adds what was published while the feed was down. Failures wait for the next chance. */
+  /** Adds what was published while the feed was down. A failure is tried again while its connection lasts. */
   private async _ponerseAlDia(): Promise<void> {
     const fecha = this._fecha;
     const conexion = this._conexion;
@@ -331,8 +336,7 @@ export class KiruProvider extends ChangeNotifier {
     if (this._expirada) return;
     // One retry at a time, for the latest connection.
     clearTimeout(this._reintentoAlDia);
-    const espera =
-      LOAD_RETRY_DELAYS_MS[Math.min(this._fallosAlDia, LOAD_RETRY_DELAYS_MS.length - 1)];
+    const espera = esperaTrasFallos(this._fallosAlDia);
     this._fallosAlDia++;
     this._reintentoAlDia = setTimeout(() => {
       this._reintentoAlDia = undefined;
@@ -455,8 +459,7 @@ export class KiruProvider extends ChangeNotifier {
 
   private _programarReintento(): void {
     if (this._reintento !== undefined || this.disposed || this._expirada) return;
-    const espera =
-      LOAD_RETRY_DELAYS_MS[Math.min(this._intentosFallidos, LOAD_RETRY_DELAYS_MS.length - 1)];
+    const espera = esperaTrasFallos(this._intentosFallidos);
     this._intentosFallidos++;
     this._reintento = setTimeout(() => {
       this._reintento = undefined;

@@ -4,6 +4,7 @@ import { KiruProvider } from '../../providers/kiru_provider';
 import { ANUNCIO_MAX_MS } from '../config';
 import { Anunciador, type AjustesAnuncio, type EstadoApp } from './anunciador';
 import type { MotorVoz, ResultadoVoz } from './voz_elegida';
+import { flush } from '../../test_support/flush';
 import { HandFeed } from '../../test_support/hand_feed';
 
 // The speech engine is the one part that cannot run here: a fake one records what it is asked
@@ -62,10 +63,6 @@ class HandAppState implements EstadoApp {
     this._listener?.(primerPlano);
   }
 }
-
-const flush = async () => {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-};
 
 const vivos: { dispose(): void }[] = [];
 afterEach(() => {

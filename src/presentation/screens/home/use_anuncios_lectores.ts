@@ -1,7 +1,7 @@
 // Tells screen readers of each payment the state adds as new, in one short polite line; a
 // reconnection's catch-up is one line for all it found. Loads say nothing. What was said of a
 // day goes when the next begins, as it goes from the list.
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 
 import { anunciarParaLectores, vaciarAnuncios } from '../../../core/services/anuncio_accesible';
 import { montoSoles } from '../../../core/utils/date_formatter';
@@ -31,11 +31,7 @@ export function useAnunciosParaLectores(kiru: KiruProvider): void {
     };
   }, [kiru]);
 
+  // Emptied as the day it spoke of ends.
   const fecha = kiru.fecha;
-  const fechaAnunciada = useRef(fecha);
-  useEffect(() => {
-    if (fecha === fechaAnunciada.current) return;
-    fechaAnunciada.current = fecha;
-    vaciarAnuncios();
-  }, [fecha]);
+  useEffect(() => vaciarAnuncios, [fecha]);
 }

@@ -5,6 +5,7 @@ import { KiruPago, type KiruPagoFields } from '../../../data/models/kiru_pago';
 import { KiruProvider } from '../../../providers/kiru_provider';
 import { AppProviders } from '../../app_providers';
 import { VerificarPagoScreen } from './verificar_pago_screen';
+import { flush } from '../../../test_support/flush';
 import { HandFeed } from '../../../test_support/hand_feed';
 
 // The clipboard is native and cannot run here.
@@ -54,7 +55,7 @@ async function abrir({ conectar = true, cargaFalla = false } = {}) {
   await kiru.inicializar();
   if (conectar) feed.onConexionCambio?.(true);
   // The catch-up the connection brings.
-  for (let i = 0; i < 5; i++) await Promise.resolve();
+  await flush();
   const onClose = jest.fn();
   const onEncontrado = jest.fn();
   render(
