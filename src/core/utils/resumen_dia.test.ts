@@ -126,6 +126,24 @@ describe('posiblesDuplicados', () => {
       [],
     ],
     [
+      'the same amount as shown, from sums that differ in the last bit: both',
+      [
+        pago('a', '10:01', { numeroKiru: n, monto: 0.1 + 0.2 }),
+        pago('b', '10:00', { numeroKiru: n, monto: 0.3 }),
+      ],
+      ['a', 'b'],
+    ],
+    [
+      'the same wallet with another amount in between: its pair still found',
+      [
+        pago('c', '10:03', { numeroKiru: n, monto: 25 }),
+        pago('x', '10:02', { numeroKiru: n, monto: 7 }),
+        pago('y', '10:01', { numeroKiru: n, monto: 7.5 }),
+        pago('a', '10:00', { numeroKiru: n, monto: 25 }),
+      ],
+      ['a', 'c'],
+    ],
+    [
       'across midnight: not compared',
       [pago('a', '00:01', { numeroKiru: n }), pago('b', 'ayer 23:58', { numeroKiru: n })],
       [],

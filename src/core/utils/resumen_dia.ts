@@ -79,19 +79,35 @@ export function posiblesDuplicados(pagos: ListaPagos): ReadonlySet<KiruPago> {
 }
 
 /**
- * The possible double payments of a list that grows: a payment added costs the size of its own
- * group, not of the list. Flags only ever add up (a payment between two close ones is close to
- * both), so adding gives the same flags as working out the whole list again.
+ * The possible double payments of a list that grows: a payment added costs the payments of its
+ * own wallet number, not the list. Flags only ever add up (a payment between two close ones is
+ * close to both), so adding gives the same flags as working out the whole list again.
  */
 export class Duplicados {
-  /** Payments by wallet number, date and amount, each group in time order. */
+  /** Payments by wallet number, each group in time order. */
   private readonly _grupos = new Map<string, KiruPago[]>();
   private _marcados = new Set<KiruPago>();
   /** The set has been handed out since it was made: the next flag goes to a copy. */
   private _entregado = false;
 
   constructor(pagos: Iterable<KiruPago> = []) {
-    for (const pago of pagos) for (const otro of this._ubicar(pago)) this._marcados.add(otro);
+    // Grouped first and sorted once: a list comes newest first, and inserting each payment at
+    // the front of its group would cost the group's size every time.
+    for (const pago of pagos) {
+      const numero = pago.numeroKiru;
+      if (numero === undefined || numero.length === 0) continue;
+      const grupo = this._grupos.get(numero);
+      if (grupo === undefined) this._grupos.set(numero, [pago]);
+      else grupo.push(pago);
+    }
+    for (const grupo of this._grupos.values()) {
+      if (grupo.length < 2) continue;
+      grupo.reverse().sort((a, b) => a.fechaPago.getTime() - b.fechaPago.getTime());
+      for (let i = 1; i < grupo.length; i++) {
+        const previo = pareja(grupo, i, -1);
+        if (previo !== undefined) this._marcados.add(previo).add(grupo[i]!);
+      }
+    }
   }
 
   /** The same set until a flag is added; a set handed out never changes afterwards. */
@@ -101,25 +117,13 @@ export class Duplicados {
   }
 
   agregar(pago: KiruPago): void {
-    const flags = this._ubicar(pago);
-    if (flags.length === 0) return;
-    // A new set once the old one has been seen, so that whoever holds it can tell the flags
-    // changed; until then flags go into the same set, so that a run of inserts is not a run of
-    // copies.
-    if (this._entregado) {
-      this._marcados = new Set(this._marcados);
-      this._entregado = false;
+    const numero = pago.numeroKiru;
+    if (numero === undefined || numero.length === 0) return;
+    const grupo = this._grupos.get(numero);
+    if (grupo === undefined) {
+      this._grupos.set(numero, [pago]);
+      return;
     }
-    for (const otro of flags) this._marcados.add(otro);
-  }
-
-  /** Puts `pago` in its group; the payments it flags (itself among them), if any. */
-  private _ubicar(pago: KiruPago): KiruPago[] {
-    if (pago.numeroKiru === undefined || pago.numeroKiru.length === 0) return [];
-    // The amount as shown, so that "the same amount" means the same to the cent for the user.
-    const clave = `${pago.numeroKiru}\n${localDateKey(pago.fechaPago)}\n${montoSoles(pago.monto)}`;
-    let grupo = this._grupos.get(clave);
-    if (grupo === undefined) this._grupos.set(clave, (grupo = []));
     const time = pago.fechaPago.getTime();
     let [lugar, hasta] = [0, grupo.length];
     while (lugar < hasta) {
@@ -128,13 +132,42 @@ export class Duplicados {
       else hasta = medio;
     }
     grupo.splice(lugar, 0, pago);
-    // In time order a payment has a partner within the window exactly when a neighbour is one.
-    const cerca = [grupo[lugar - 1], grupo[lugar + 1]].filter(
-      (otro): otro is KiruPago =>
-        otro !== undefined && Math.abs(otro.fechaPago.getTime() - time) <= DUPLICADO_VENTANA_MS,
-    );
-    return cerca.length === 0 ? [] : [pago, ...cerca];
+    const antes = pareja(grupo, lugar, -1);
+    const despues = pareja(grupo, lugar, 1);
+    if (antes === undefined && despues === undefined) return;
+    // A new set once the old one has been seen, so that whoever holds it can tell the flags
+    // changed; until then flags go into the same set, so that a run of inserts is not a run of
+    // copies.
+    if (this._entregado) {
+      this._marcados = new Set(this._marcados);
+      this._entregado = false;
+    }
+    this._marcados.add(pago);
+    if (antes !== undefined) this._marcados.add(antes);
+    if (despues !== undefined) this._marcados.add(despues);
   }
+}
+
+/**
+ * The nearest payment before (`paso` -1) or after (1) `grupo[i]` in its wallet's group with the
+ * same date and amount, when it lies within the window. In time order a payment has a partner
+ * within the window exactly when that nearest one is.
+ */
+function pareja(grupo: readonly KiruPago[], i: number, paso: -1 | 1): KiruPago | undefined {
+  const pago = grupo[i]!;
+  const time = pago.fechaPago.getTime();
+  for (let j = i + paso; j >= 0 && j < grupo.length; j += paso) {
+    const otro = grupo[j]!;
+    if (Math.abs(otro.fechaPago.getTime() - time) > DUPLICADO_VENTANA_MS) return undefined;
+    if (mismoDiaYMonto(pago, otro)) return otro;
+  }
+  return undefined;
+}
+
+// The amount as shown, so that "the same amount" means the same to the cent for the user.
+function mismoDiaYMonto(a: KiruPago, b: KiruPago): boolean {
+  if (localDateKey(a.fechaPago) !== localDateKey(b.fechaPago)) return false;
+  return a.monto === b.monto || montoSoles(a.monto) === montoSoles(b.monto);
 }
 
 /** The first instant of the local day of `now`. */
