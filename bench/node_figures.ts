@@ -141,41 +141,64 @@ interface InsertCosts {
   unshift: Summary;
 }
 
+interface InsertRound {
+  kiru: number;
+  push: number;
+  unshift: number;
+}
+
 // Per live payment: through the provider's public API, with one listener that takes the list
 // each time as the screen does; against a plain array's push (the O(1) floor) and unshift.
-async function insertCosts(heldCount: number, rounds: number): Promise<InsertCosts> {
-  const held = todaysPayments(heldCount).map(pagoOf);
+async function insertRound(held: KiruPago[], incoming: readonly KiruPago[]) {
+  const feed = new HandFeed();
+  const provider = new KiruProvider({
+    repository: { obtenerKirus: async () => held },
+    feed,
+    sesion: { token: 't', empresaId: 1n },
+  });
+  await provider.inicializar();
+  let seen = 0;
+  provider.addListener(() => (seen += provider.kirus.length));
+  let start = performance.now();
+  for (const pago of incoming) feed.onNuevoKiru?.(pago);
+  const kiru = (performance.now() - start) / incoming.length;
+  provider.dispose();
+  if (seen === 0) throw new Error('listener saw nothing');
+
+  const appended = [...held];
+  start = performance.now();
+  for (const pago of incoming) appended.push(pago);
+  const push = (performance.now() - start) / incoming.length;
+
+  const prepended = [...held];
+  start = performance.now();
+  for (const pago of incoming) prepended.unshift(pago);
+  const unshift = (performance.now() - start) / incoming.length;
+  return { kiru, push, unshift } satisfies InsertRound;
+}
+
+function summarizeRounds(rounds: InsertRound[]): InsertCosts {
+  return {
+    kiru: summarize(rounds.map((r) => r.kiru)),
+    push: summarize(rounds.map((r) => r.push)),
+    unshift: summarize(rounds.map((r) => r.unshift)),
+  };
+}
+
+/**
+ * The sizes take turns, round by round: measured one size after the other, the first size ran
+ * on code the engine had not yet optimised, and looked dearer than the larger ones.
+ */
+async function insertCosts(sizes: readonly number[], rounds: number): Promise<InsertCosts[]> {
   const incoming = todaysPayments(1_000).map((o, i) => pagoOf({ ...o, id: 10_000_000 + i }));
-  const kiru: number[] = [];
-  const push: number[] = [];
-  const unshift: number[] = [];
+  const helds = sizes.map((size) => todaysPayments(size).map(pagoOf));
+  const measured: InsertRound[][] = sizes.map(() => []);
   for (let round = 0; round < rounds; round++) {
-    const feed = new HandFeed();
-    const provider = new KiruProvider({
-      repository: { obtenerKirus: async () => held },
-      feed,
-      sesion: { token: 't', empresaId: 1n },
-    });
-    await provider.inicializar();
-    let seen = 0;
-    provider.addListener(() => (seen += provider.kirus.length));
-    let start = performance.now();
-    for (const pago of incoming) feed.onNuevoKiru?.(pago);
-    kiru.push((performance.now() - start) / incoming.length);
-    provider.dispose();
-    if (seen === 0) throw new Error('listener saw nothing');
-
-    const appended = [...held];
-    start = performance.now();
-    for (const pago of incoming) appended.push(pago);
-    push.push((performance.now() - start) / incoming.length);
-
-    const prepended = [...held];
-    start = performance.now();
-    for (const pago of incoming) prepended.unshift(pago);
-    unshift.push((performance.now() - start) / incoming.length);
+    for (const [i, held] of helds.entries()) {
+      measured[i]!.push(await insertRound(held, incoming));
+    }
   }
-  return { kiru: summarize(kiru), push: summarize(push), unshift: summarize(unshift) };
+  return measured.map(summarizeRounds);
 }
 
 const microseconds = (ms: number) => `${(ms * 1000).toFixed(2)} µs`;
@@ -184,9 +207,8 @@ export async function liveInsert(): Promise<Figure[]> {
   const sizes = [1_000, 10_000, 50_000];
   // The first round in the process pays for compiling the insert path: shown on its own, so
   // that the sizes compare the same, warm, code.
-  const cold = await insertCosts(1_000, 1);
-  const costs: InsertCosts[] = [];
-  for (const size of sizes) costs.push(await insertCosts(size, size >= 50_000 ? 3 : 5));
+  const [cold] = (await insertCosts([1_000], 1)) as [InsertCosts];
+  const costs = await insertCosts(sizes, 5);
   const rows: Figure[] = costs.map((c, i) => {
     const size = sizes[i] as number;
     return {
