@@ -47,10 +47,12 @@ async function montar({ modoMostrador = false, respuesta = 'dicho' as ResultadoV
   const ajustes = new AjustesProvider();
   await ajustes.listo;
   const feed = new HandFeed();
+  /** What the backend's list holds: a catch-up after a reconnection brings it. */
+  const servidor = { pagos: [] as KiruPago[] };
   const kiru = new KiruProvider({
     sesion: { token: 't', empresaId: 1n },
     feed,
-    repository: { obtenerKirus: async () => [] },
+    repository: { obtenerKirus: async () => servidor.pagos },
   });
   await kiru.inicializar();
   feed.onConexionCambio?.(true);
@@ -80,7 +82,7 @@ async function montar({ modoMostrador = false, respuesta = 'dicho' as ResultadoV
       for (let i = 0; i < 10; i++) await Promise.resolve();
     });
   };
-  return { ajustes, kiru, dichas, voz, recibir, view };
+  return { ajustes, kiru, feed, servidor, dichas, voz, recibir, view };
 }
 
 beforeEach(async () => {
@@ -109,6 +111,38 @@ describe('counter mode', () => {
     act(() => jest.advanceTimersByTime(AVISO_MOSTRADOR_MS - 1));
     expect(screen.getByText('Rosa')).toBeTruthy();
     act(() => jest.advanceTimersByTime(1));
+    expect(screen.queryByTestId('aviso-mostrador')).toBeNull();
+  });
+
+  it('an older payment that a catch-up brings after a later live one does not replace it', async () => {
+    const { feed, servidor } = await montar({ modoMostrador: true });
+    feed.onConexionCambio?.(false);
+    const perdido = pago('Viejo', 5, 10);
+    const vivo = pago('Nuevo', 9, 24);
+    servidor.pagos = [vivo, perdido];
+    // Back online: the live payment comes before the catch-up's answer.
+    await act(async () => {
+      feed.onConexionCambio?.(true);
+      feed.onNuevoKiru?.(vivo);
+    });
+    await vaciar();
+    expect(screen.getByText('Nuevo')).toBeTruthy();
+    expect(screen.queryByText('Viejo')).toBeNull();
+    // Nor once the banner has been closed.
+    fireEvent.press(screen.getByTestId('aviso-mostrador'));
+    servidor.pagos = [vivo, pago('Otro viejo', 6, 12), perdido];
+    feed.onConexionCambio?.(false);
+    await act(async () => feed.onConexionCambio?.(true));
+    await vaciar();
+    expect(screen.queryByTestId('aviso-mostrador')).toBeNull();
+  });
+
+  it('turned off and on again, it shows nothing that came before', async () => {
+    const { ajustes, recibir } = await montar({ modoMostrador: true });
+    await recibir(pago('Ana', 1));
+    act(() => ajustes.cambiar({ modoMostrador: false }));
+    act(() => ajustes.cambiar({ modoMostrador: true }));
+    await vaciar();
     expect(screen.queryByTestId('aviso-mostrador')).toBeNull();
   });
 

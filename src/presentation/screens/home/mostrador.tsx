@@ -99,13 +99,23 @@ function useUltimoPago(activo: boolean): [KiruPago | null, () => void] {
   const [ultimo, setUltimo] = useState<KiruPago | null>(null);
   useEffect(() => {
     if (!activo) return;
-    return kiru.alAgregarPagos(({ pagos }) => {
+    // A catch-up may land after a later live payment: the cashier is shown the latest payment,
+    // never an older one missed meanwhile (the voice tells of those).
+    let masReciente = -Infinity;
+    const quitar = kiru.alAgregarPagos(({ pagos }) => {
       const nuevo = pagos.reduce<KiruPago | undefined>(
         (a, p) => (a === undefined || p.fechaPago > a.fechaPago ? p : a),
         undefined,
       );
-      if (nuevo) setUltimo(nuevo);
+      if (!nuevo || nuevo.fechaPago.getTime() < masReciente) return;
+      masReciente = nuevo.fechaPago.getTime();
+      setUltimo(nuevo);
     });
+    return () => {
+      quitar();
+      // Leaving counter mode drops what it showed, so coming back shows nothing old.
+      setUltimo(null);
+    };
   }, [kiru, activo]);
   useEffect(() => {
     if (!ultimo) return;
@@ -113,7 +123,6 @@ function useUltimoPago(activo: boolean): [KiruPago | null, () => void] {
     return () => clearTimeout(timer);
   }, [ultimo]);
   const cerrar = useCallback(() => setUltimo(null), []);
-  // Leaving counter mode hides what it showed.
   return [activo ? ultimo : null, cerrar];
 }
 
