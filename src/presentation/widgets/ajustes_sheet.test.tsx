@@ -11,13 +11,13 @@ async function montar() {
   const ajustes = new AjustesProvider();
   await ajustes.listo;
   const onClose = jest.fn();
-  render(
+  const view = render(
     <AppProviders registrations={[register(AjustesProvider, () => ajustes)]}>
       <AjustesSheet onClose={onClose} />
     </AppProviders>,
   );
   const guardado = async () => JSON.parse((await AsyncStorage.getItem(AJUSTES_KEY)) ?? 'null');
-  return { ajustes, onClose, guardado };
+  return { ajustes, onClose, guardado, view };
 }
 
 describe('the Ajustes sheet', () => {
@@ -55,4 +55,20 @@ describe('the Ajustes sheet', () => {
     expect(ajustes.ajustes.silencio).toEqual({ activo: true, desde: 21 * 60 + 30, hasta: 7 * 60 });
     expect(screen.queryByText('Escribe la hora así: 22:00')).toBeNull();
   });
+
+  it.each([
+    ['a time that reads is kept', '23:30', 23 * 60 + 30],
+    ['one that does not leaves the old one', '23:3', 22 * 60],
+  ])(
+    'quiet hours, the sheet closed with the field still focused: %s',
+    async (_caso, texto, desde) => {
+      const { ajustes, guardado, view } = await montar();
+      act(() => fireEvent(screen.getByTestId('ajuste-silencio'), 'valueChange', true));
+      fireEvent.changeText(screen.getByTestId('silencio-desde'), texto);
+      view.unmount();
+      await ajustes.guardado();
+      expect(ajustes.ajustes.silencio).toEqual({ activo: true, desde, hasta: 7 * 60 });
+      expect((await guardado()).silencio.desde).toBe(desde);
+    },
+  );
 });

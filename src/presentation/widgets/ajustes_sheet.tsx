@@ -1,6 +1,6 @@
 // The "Ajustes" sheet: the counter settings of this device. Every switch applies at once and is
 // kept by the settings state; a time of the quiet hours is kept when it reads as a time.
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Modal, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -137,18 +137,37 @@ function CampoHora({
 }) {
   const [texto, setTexto] = useState(textoHora(valor));
   const [error, setError] = useState(false);
+  const pendiente = useRef({ texto, onCambio, guardado: valor });
+  useEffect(() => {
+    pendiente.current.onCambio = onCambio;
+  });
+  const cambiarTexto = (nuevo: string) => {
+    pendiente.current.texto = nuevo;
+    setTexto(nuevo);
+  };
   const confirmar = () => {
     const minuto = leerHora(texto);
     setError(minuto === null);
-    if (minuto !== null) onCambio(minuto);
+    if (minuto === null) return;
+    pendiente.current.guardado = minuto;
+    onCambio(minuto);
   };
+  // The sheet may close with the field still focused (on Android, the back key only hides the
+  // keyboard, and a tap elsewhere does not blur it): a time that reads is kept then too.
+  useEffect(() => {
+    const campo = pendiente.current;
+    return () => {
+      const minuto = leerHora(campo.texto);
+      if (minuto !== null && minuto !== campo.guardado) campo.onCambio(minuto);
+    };
+  }, []);
   return (
     <View style={styles.hora}>
       <TextInput
         mode="outlined"
         label={etiqueta}
         value={texto}
-        onChangeText={setTexto}
+        onChangeText={cambiarTexto}
         onBlur={confirmar}
         onSubmitEditing={confirmar}
         keyboardType="numbers-and-punctuation"
