@@ -11,15 +11,15 @@ export const ULTIMO_CIERRE_KEY = 'kiru.ultimo_cierre';
 
 export interface UltimoCierre {
   readonly cuando: Date;
-  /** The ids of the payments it handed over. */
-  readonly ids: ReadonlySet<bigint>;
+  /** The ids of the payments it handed over; none said for a closing kept as bare milliseconds. */
+  readonly ids?: ReadonlySet<bigint>;
 }
 
 const MILISEGUNDOS = /^\d{1,15}$/;
 const ENTERO = /^\d{1,20}$/;
 
 function leer(texto: string, empresaId: bigint | undefined): UltimoCierre | undefined {
-  if (MILISEGUNDOS.test(texto)) return { cuando: new Date(Number(texto)), ids: new Set() };
+  if (MILISEGUNDOS.test(texto)) return { cuando: new Date(Number(texto)) };
   let valor: unknown;
   try {
     valor = JSON.parse(texto);
@@ -56,7 +56,7 @@ export function guardarUltimoCierre(
   const texto = JSON.stringify({
     empresa: String(empresaId),
     ms: cierre.cuando.getTime(),
-    ids: [...cierre.ids].map(String),
+    ids: [...(cierre.ids ?? [])].map(String),
   });
   return AsyncStorage.setItem(ULTIMO_CIERRE_KEY, texto);
 }

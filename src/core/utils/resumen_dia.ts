@@ -196,23 +196,24 @@ export interface CierreDia {
 /**
  * The closing of today's payments from `desde` to now. `marcados` are the possible double
  * payments of the whole list (a pair may straddle `desde`; each card shows its own flag).
- * `cubiertos` are the ids a closing at `desde` handed over: those stay out whatever their time,
- * and a payment with an id it lacks is in, even if stamped before `desde` (it came after the
- * closing). Without them, the payment's time alone decides.
+ * `cubiertos` are the ids a closing at `desde` handed over (none at all, if it handed over no
+ * payment): those stay out whatever their time, and a payment with an id it lacks is in, even if
+ * stamped before `desde` (it came after the closing). Without them (a start of day, or a closing
+ * that did not say), the payment's time alone decides.
  */
 export function cierreDelDia(
   pagos: ListaPagos,
   desde: Date,
   now: Date,
   marcados: ReadonlySet<KiruPago> = posiblesDuplicados(pagos),
-  cubiertos: ReadonlySet<bigint> = new Set(),
+  cubiertos?: ReadonlySet<bigint>,
 ): CierreDia {
   const inicio = Math.max(desde.getTime(), inicioDelDia(now).getTime());
   const hoy = localDateKey(now);
   const entra = (p: KiruPago) => {
     if (localDateKey(p.fechaPago) !== hoy) return false;
-    if (p.id !== undefined && cubiertos.has(p.id)) return false;
-    return p.fechaPago.getTime() >= inicio || (cubiertos.size > 0 && p.id !== undefined);
+    if (p.id !== undefined && cubiertos?.has(p.id)) return false;
+    return p.fechaPago.getTime() >= inicio || (cubiertos !== undefined && p.id !== undefined);
   };
   const enRango = pagos.filter(entra).sort((a, b) => a.fechaPago.getTime() - b.fechaPago.getTime());
   let total = 0;

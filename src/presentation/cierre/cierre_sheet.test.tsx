@@ -139,24 +139,30 @@ describe('CierreSheet', () => {
     expect(texto('cierre-cantidad')).toHaveTextContent('3 pagos');
   });
 
-  it('a payment stamped before a closing but received after it goes to the next shift', async () => {
-    const antes = pago('Antes', 14, 0, { id: 1n });
-    const view = await abrir([antes]);
-    jest.setSystemTime(new Date(2025, 11, 16, 14, 30, 1));
-    await act(async () => fireEvent.press(texto('cierre-cerrar-turno')));
-    fireEvent.press(texto('cierre-desde-ultimo'));
-    expect(texto('cierre-cantidad')).toHaveTextContent('0 pagos');
+  it.each([
+    ['after a closing that handed over a payment', true],
+    ['after a closing that handed over none', false],
+  ])(
+    'a payment stamped before a closing but received after it goes to the next shift, %s',
+    async (_caso, conUno) => {
+      const antes = pago('Antes', 14, 0, { id: 1n });
+      const view = await abrir(conUno ? [antes] : []);
+      jest.setSystemTime(new Date(2025, 11, 16, 14, 30, 1));
+      await act(async () => fireEvent.press(texto('cierre-cerrar-turno')));
+      fireEvent.press(texto('cierre-desde-ultimo'));
+      expect(texto('cierre-cantidad')).toHaveTextContent('0 pagos');
 
-    const tarde = new KiruPago({
-      id: 2n,
-      monto: 50,
-      nombrePagador: 'Llegó después',
-      fechaPago: new Date(2025, 11, 16, 14, 29, 58),
-    });
-    view.rerender(hoja([tarde, antes]));
-    expect(texto('cierre-cantidad')).toHaveTextContent('1 pago');
-    expect(texto('cierre-total')).toHaveTextContent('S/ 50.00');
-  });
+      const tarde = new KiruPago({
+        id: 2n,
+        monto: 50,
+        nombrePagador: 'Llegó después',
+        fechaPago: new Date(2025, 11, 16, 14, 29, 58),
+      });
+      view.rerender(hoja(conUno ? [tarde, antes] : [tarde]));
+      expect(texto('cierre-cantidad')).toHaveTextContent('1 pago');
+      expect(texto('cierre-total')).toHaveTextContent('S/ 50.00');
+    },
+  );
 
   it('a share that fails says so and leaves the buttons usable', async () => {
     shareAsync.mockRejectedValueOnce(new Error('cancelled'));
