@@ -101,6 +101,9 @@ class RacingBackend {
   fallar(): void {
     this._pendientes.shift()?.answer.reject(new Error('sin red'));
   }
+  fallarUltimo(): void {
+    this._pendientes.pop()?.answer.reject(new Error('sin red'));
+  }
   responderUltimo(): void {
     const next = this._pendientes.pop();
     if (!next) throw new Error('no request is waiting');
@@ -117,6 +120,8 @@ type Paso =
   | ['responde'] // the oldest request waiting is answered, as of when it was asked
   | ['falla'] // the oldest request waiting fails
   | ['respondeUltimo'] // the newest request waiting is answered first
+  | ['fallaUltimo'] // the newest request waiting fails first
+  | ['espera', number] // fake timers move on by so many ms
   | ['cierre'] // the socket closes cleanly, with no report
   | ['conexion', boolean];
 
@@ -159,6 +164,12 @@ async function jugar(pasos: Paso[], guardadosAntes: number[]) {
         break;
       case 'respondeUltimo':
         backend.responderUltimo();
+        break;
+      case 'fallaUltimo':
+        backend.fallarUltimo();
+        break;
+      case 'espera':
+        await jest.advanceTimersByTimeAsync(paso[1]);
         break;
       case 'cierre':
         feed.onCierre?.();
@@ -280,6 +291,41 @@ describe('KiruProvider', () => {
         ['responde'],
       ],
       [3, 1, 2],
+      1,
+    ],
+    [
+      'overlapping loads answered newest first: the older answer changes nothing',
+      [1],
+      [
+        ['carga'],
+        ['responde'],
+        ['carga'],
+        ['vivo', 2],
+        ['carga'],
+        ['respondeUltimo'],
+        ['responde'], // asked before 2 was stored
+      ],
+      [1, 2],
+      0,
+    ],
+    [
+      'a catch-up owed while overlapping loads run waits for the last of them',
+      [1],
+      [
+        ['carga'],
+        ['responde'],
+        ['conexion', true],
+        ['responde'],
+        ['carga'],
+        ['carga'],
+        ['responde'],
+        ['cierre'],
+        ['guardar', 2],
+        ['conexion', true],
+        ['respondeUltimo'], // the second load, or a catch-up asked too early
+        ['responde'],
+      ],
+      [2, 1],
       1,
     ],
     [
@@ -672,6 +718,19 @@ describe('KiruProvider', () => {
         true,
       ],
       [
+        'a reload asked while the socket is closed with no report',
+        [
+          ['carga'],
+          ['responde'],
+          ['conexion', true],
+          ['responde'],
+          ['cierre'],
+          ['carga'],
+          ['responde'],
+        ],
+        false,
+      ],
+      [
         'dropped and back while the catch-up ran, which then lands',
         [
           ['carga'],
@@ -715,6 +774,30 @@ describe('KiruProvider', () => {
       ctx.feed.onConexionCambio?.(false);
       await jest.advanceTimersByTimeAsync(60_000);
       expect(ctx.backend.llamadas).toBe(llamadas);
+    });
+
+    it("a late failure of an earlier connection's catch-up leaves the latest one's retry", async () => {
+      jest.useFakeTimers({ now: new Date(2024, 4, 3, 15, 0) });
+      const provider = await jugar(
+        [
+          ['carga'],
+          ['responde'],
+          ['conexion', true],
+          ['responde'],
+          ['cierre'],
+          ['conexion', true], // its catch-up hangs
+          ['cierre'],
+          ['guardar', 2],
+          ['conexion', true],
+          ['fallaUltimo'], // the latest catch-up fails
+          ['falla'], // then the hanging one
+          ['espera', 5_000],
+          ['responde'], // the latest connection's retry
+        ],
+        [1],
+      );
+      expect(provider.kirus.map((k) => Number(k.id))).toEqual([2, 1]);
+      expect(provider.alDia).toBe(true);
     });
 
     it('is not up to date on a new day until its list is read', async () => {

@@ -83,7 +83,13 @@ export class KiruProvider extends ChangeNotifier {
   /** A load has succeeded for `_fecha`. */
   private _cargada = false;
   private _cargando = false;
+  /** Loads asked for, and the latest whose answer was applied: an older answer changes nothing. */
+  private _cargasPedidas = 0;
+  private _cargaAplicada = 0;
+  private _cargasEnCurso = 0;
   private _conectado = false;
+  /** The socket is open: false from a close, reported or not, to the next connection. */
+  private _abierta = false;
   private _nuevos = 0;
   private _totalHoy = 0;
   /** Live payments (by id) that a running or first load must keep, with their arrival. */
@@ -178,27 +184,36 @@ export class KiruProvider extends ChangeNotifier {
   /** Never fails: a failed load leaves the list, totals and counters as they were. */
   async cargarKirus(): Promise<void> {
     if (this.disposed || this._expirada) return;
+    const orden = ++this._cargasPedidas;
+    this._cargasEnCurso++;
     this._cargando = true;
     this.notifyListeners();
     const llegadasAlEmpezar = this._llegadas;
-    const conexion = this._conectado ? this._conexion : -1;
+    const conexion = this._abierta ? this._conexion : -1;
     let exito = false;
     try {
       const pagos = await this._repository.obtenerKirus(this._sesion.token);
       if (this.disposed) return;
       this._revisarDia(false);
-      this._reemplazar(pagos, llegadasAlEmpezar);
-      this._leidaTrasConexion = conexion;
+      // An answer asked for before one already applied holds nothing that one lacks, and would
+      // drop the live payments that one kept.
+      if (orden > this._cargaAplicada) {
+        this._cargaAplicada = orden;
+        this._reemplazar(pagos, llegadasAlEmpezar);
+        this._leidaTrasConexion = conexion;
+      }
       exito = true;
     } catch (error) {
       if (this.disposed) return;
       if (error instanceof SesionExpiradaError) this._expirar();
     }
-    this._cargando = false;
+    this._cargasEnCurso--;
+    this._cargando = this._cargasEnCurso > 0;
     if (exito) this._cancelarReintento();
     else if (!this._cargada) this._programarReintento();
     this.notifyListeners();
-    if (this._alDiaTrasCarga) {
+    // Owed once no load runs: one still running would drop what the catch-up adds.
+    if (this._alDiaTrasCarga && !this._cargando) {
       this._alDiaTrasCarga = false;
       // A day still without a list gets it from the retry, asked after the subscription.
       if (this._cargada) void this._ponerseAlDia();
@@ -256,6 +271,7 @@ export class KiruProvider extends ChangeNotifier {
   private _alCambiarConexion = (conectado: boolean): void => {
     if (this.disposed) return;
     this._conectado = conectado;
+    this._abierta = conectado;
     if (conectado) this._conexion++;
     this.notifyListeners();
     if (!conectado) {
@@ -273,6 +289,7 @@ export class KiruProvider extends ChangeNotifier {
   private _alCerrarse = (): void => {
     if (this.disposed) return;
     const alDiaAntes = this.alDia;
+    this._abierta = false;
     this._conexion++;
     if (alDiaAntes) this.notifyListeners();
   };
@@ -289,7 +306,8 @@ export class KiruProvider extends ChangeNotifier {
   /** Adds what was published while the feed was down. A failure is tried again while its connection lasts. */
   private async _ponerseAlDia(): Promise<void> {
     const fecha = this._fecha;
-    const conexion = this._conexion;
+    // Read while the socket is closed, it tells nothing of the next connection.
+    const conexion = this._abierta ? this._conexion : -1;
     let pagos: KiruPago[];
     try {
       pagos = await this._repository.obtenerKirus(this._sesion.token);
@@ -333,8 +351,9 @@ export class KiruProvider extends ChangeNotifier {
 
   /** Tries a failed catch-up again, backing off, for as long as its connection lasts. */
   private _reintentarAlDia(conexion: number): void {
-    if (this._expirada) return;
-    // One retry at a time, for the latest connection.
+    // One retry at a time, for the latest connection: a late failure of an earlier one's
+    // catch-up leaves the latest one's retry alone.
+    if (this._expirada || conexion !== this._conexion) return;
     clearTimeout(this._reintentoAlDia);
     const espera = esperaTrasFallos(this._fallosAlDia);
     this._fallosAlDia++;
@@ -362,6 +381,7 @@ export class KiruProvider extends ChangeNotifier {
     if (this._expirada) return;
     this._expirada = true;
     this._cancelarReintento();
+    clearTimeout(this._reintentoAlDia);
     this.desconectar();
     this._onSesionExpirada?.();
   }
@@ -463,7 +483,8 @@ export class KiruProvider extends ChangeNotifier {
     this._intentosFallidos++;
     this._reintento = setTimeout(() => {
       this._reintento = undefined;
-      if (!this._cargada) void this.cargarKirus();
+      // A load still running retries by itself if it fails.
+      if (!this._cargada && !this._cargando) void this.cargarKirus();
     }, espera);
   }
 
