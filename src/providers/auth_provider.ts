@@ -36,6 +36,8 @@ export class AuthProvider extends ChangeNotifier {
   private _status = AuthStatus.checking;
   private _user: LoginResponse | undefined;
   private _sesion: Sesion | undefined;
+  /** The session a sign-out is ending, while it deletes the stored entries. */
+  private _cerrandose: Sesion | undefined;
   private _errorMessage: string | undefined;
   private _isLoading = false;
   private readonly _authService: AuthService;
@@ -86,7 +88,13 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   async logout(): Promise<void> {
-    await this._authService.logout();
+    const sesion = this._sesion;
+    this._cerrandose = sesion;
+    try {
+      await this._authService.logout();
+    } finally {
+      if (this._cerrandose === sesion) this._cerrandose = undefined;
+    }
     this._user = undefined;
     this._sesion = undefined;
     this._status = AuthStatus.unauthenticated;
@@ -128,7 +136,8 @@ export class AuthProvider extends ChangeNotifier {
    * expire: a late refusal of an ended one changes nothing.
    */
   async expirarSesion(sesion: Sesion | undefined = this._sesion): Promise<void> {
-    if (sesion === undefined || sesion !== this._sesion) return;
+    // A refusal that lands while the user signs out is no expiry to tell of.
+    if (sesion === undefined || sesion !== this._sesion || sesion === this._cerrandose) return;
     this._sesion = undefined;
     await this._storage.clearAll().catch(() => undefined);
     this._user = undefined;

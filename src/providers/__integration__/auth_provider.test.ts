@@ -176,6 +176,25 @@ describe('restoring and ending a session', () => {
     expect(auth.user).toBeUndefined();
   });
 
+  it('a refusal that lands while the user signs out tells of no expiry', async () => {
+    const { auth, store } = restoring({ jwt_token: 't', user_data: user, empresa_id: '3' });
+    await auth.verificarSesion();
+    let soltar!: () => void;
+    const retenido = new Promise<void>((resolve) => (soltar = resolve));
+    const borrar = store.deleteItem.bind(store);
+    store.deleteItem = async (key) => {
+      await retenido;
+      return borrar(key);
+    };
+    const saliendo = auth.logout();
+    const expirando = auth.expirarSesion();
+    soltar();
+    await Promise.all([saliendo, expirando]);
+    expect(auth.status).toBe(AuthStatus.unauthenticated);
+    expect(auth.errorMessage).toBeUndefined();
+    expect(store.entries.size).toBe(0);
+  });
+
   it('an expired session is deleted with the reason for the login screen', async () => {
     const { auth, store } = restoring({ jwt_token: 't', user_data: user, empresa_id: '3' });
     await auth.verificarSesion();
