@@ -118,7 +118,9 @@ export class AuthProvider extends ChangeNotifier {
           throw new StoredSessionError('la sesión guardada no es de un solo usuario');
         }
         this._user = user;
-        this._sesion = nuevaSesion(token, empresaId);
+        // A sign-in whose last write failed leaves no company entry: the user's own record has
+        // it, and without it the live feed would stay off for the whole session.
+        this._sesion = nuevaSesion(token, empresaId ?? user.empresaId);
         this._status = AuthStatus.authenticated;
       } else {
         this._status = AuthStatus.unauthenticated;

@@ -155,6 +155,13 @@ describe('restoring and ending a session', () => {
     expect(count()).toBe(1);
   });
 
+  it("a session stored without its company entry takes the user's company, for the live feed", async () => {
+    const { auth } = restoring({ jwt_token: 't', user_data: user });
+    await auth.verificarSesion();
+    expect(auth.status).toBe(AuthStatus.authenticated);
+    expect(auth.sesion?.empresaId).toBe(3n);
+  });
+
   it('a store that cannot be read opens signed out', async () => {
     const { auth, store } = restoring({ jwt_token: 't', user_data: user });
     store.failing = 'read';
