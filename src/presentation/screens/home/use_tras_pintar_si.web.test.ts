@@ -53,6 +53,26 @@ describe("useTrasPintarSi on the web, for the day's figures", () => {
     expect(result.current.total).toBe(10);
   });
 
+  it('a payment that comes between the paint and the render it brings has a wait of its own', () => {
+    const { lista, figuras } = estado();
+    lista.reemplazar([pago(1)]);
+    const { result, rerender } = renderHook((f: FigurasDia) => useTrasPintarSi(f, soloAgregados), {
+      initialProps: figuras(),
+    });
+    lista.insertar(pago(2), 0);
+    rerender(figuras());
+    // The wait ends, and the next payment comes before React renders what it set.
+    act(() => {
+      esperas.splice(0).forEach((correr) => correr());
+      lista.insertar(pago(4), 0);
+      rerender(figuras());
+    });
+    expect(result.current.total).toBe(3);
+    expect(esperas).toHaveLength(1);
+    pintar();
+    expect(result.current.total).toBe(7);
+  });
+
   it('shows a list that is not the old one with payments on top at once, and drops the wait', () => {
     const { lista, figuras } = estado();
     lista.reemplazar([pago(1)]);

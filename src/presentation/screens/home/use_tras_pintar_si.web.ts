@@ -16,9 +16,11 @@ export function useTrasPintarSi<T>(valor: T, esperar: (mostrado: T, nuevo: T) =>
     ultimo.current = valor;
   });
   // One wait at a time: changes that come before it ends are shown with it, as they are then.
+  // A change that comes after it ended but before its render still waits: the wait is armed
+  // again whenever what is shown moves.
   useEffect(() => {
     if (!espera) return;
     return trasPintar(() => setMostrado(ultimo.current));
-  }, [espera]);
+  }, [espera, mostrado]);
   return espera ? mostrado : valor;
 }
