@@ -147,8 +147,9 @@ interface InsertRound {
   unshift: number;
 }
 
-// Per live payment: through the provider's public API, with one listener that takes the list
-// each time as the screen does; against a plain array's push (the O(1) floor) and unshift.
+// Per live payment: through the provider's public API, with one listener that takes the list and
+// the double-payment flags each time as the screen does; against a plain array's push (the O(1)
+// floor) and unshift. With 1,000 held every payment that comes is flagged (the fixtures repeat).
 async function insertRound(held: KiruPago[], incoming: readonly KiruPago[]) {
   const feed = new HandFeed();
   const provider = new KiruProvider({
@@ -158,7 +159,7 @@ async function insertRound(held: KiruPago[], incoming: readonly KiruPago[]) {
   });
   await provider.inicializar();
   let seen = 0;
-  provider.addListener(() => (seen += provider.kirus.length));
+  provider.addListener(() => (seen += provider.kirus.length + provider.duplicados.size));
   let start = performance.now();
   for (const pago of incoming) feed.onNuevoKiru?.(pago);
   const kiru = (performance.now() - start) / incoming.length;

@@ -26,7 +26,7 @@ import { trasPintar } from '../core/services/tras_pintar';
 import { type LiveFeed, WebSocketService } from '../core/services/websocket_service';
 import { ChangeNotifier } from '../core/state/change_notifier';
 import { localDateKey } from '../core/utils/date_time';
-import { Duplicados } from '../core/utils/resumen_dia';
+import { Duplicados, type Marcados } from '../core/utils/resumen_dia';
 import type { KiruPago } from '../data/models/kiru_pago';
 import { KiruRepository, SesionExpiradaError } from '../data/repositories/kiru_repository';
 import { type ListaPagos, PagosAlReves } from './lista_pagos';
@@ -158,7 +158,7 @@ export class KiruProvider extends ChangeNotifier {
     return this._totalHoy;
   }
   /** The possible double payments of `kirus`: the same set until a flag is added. */
-  get duplicados(): ReadonlySet<KiruPago> {
+  get duplicados(): Marcados {
     return this._duplicados.marcados;
   }
   get cantidadHoy(): number {

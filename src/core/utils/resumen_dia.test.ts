@@ -5,6 +5,7 @@ import {
   Duplicados,
   horasDeSumas,
   horasDelDia,
+  type Marcados,
   posiblesDuplicados,
   sumasPorHora,
 } from './resumen_dia';
@@ -160,7 +161,7 @@ describe('posiblesDuplicados', () => {
       ['a', 'b', 'c'],
     ],
   ])('%s', (_caso, pagos, esperado) => {
-    const nombres = (s: ReadonlySet<KiruPago>) => [...s].map((p) => p.nombrePagador).sort();
+    const nombres = (s: Marcados) => [...s].map((p) => p.nombrePagador).sort();
     expect(nombres(posiblesDuplicados(pagos))).toEqual(esperado);
     // Added one at a time, in either order, as live payments come: the same flags.
     for (const orden of [pagos, [...pagos].reverse()]) {
@@ -171,14 +172,15 @@ describe('posiblesDuplicados', () => {
   });
 
   it('hands out the same set until a payment adds a flag', () => {
-    const duplicados = new Duplicados([pago('a', '10:00', { numeroKiru: n })]);
+    const a = pago('a', '10:00', { numeroKiru: n });
+    const duplicados = new Duplicados([a]);
     const antes = duplicados.marcados;
     duplicados.agregar(pago('b', '10:30', { numeroKiru: n }));
     expect(duplicados.marcados).toBe(antes);
     duplicados.agregar(pago('c', '10:02', { numeroKiru: n }));
     expect(duplicados.marcados).not.toBe(antes);
-    expect(antes.size).toBe(0);
-    expect(duplicados.marcados.size).toBe(2);
+    expect([antes.size, antes.has(a)]).toEqual([0, false]);
+    expect([duplicados.marcados.size, duplicados.marcados.has(a)]).toEqual([2, true]);
   });
 });
 

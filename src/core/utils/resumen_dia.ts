@@ -73,9 +73,35 @@ export function horasDeSumas(sumas: SumasPorHora, now: Date): HoraDelDia[] {
   return horas;
 }
 
-/** The payments flagged as possible double payments (by identity: ids may be missing). */
-export function posiblesDuplicados(pagos: ListaPagos): ReadonlySet<KiruPago> {
+/** Flagged payments, by identity (ids may be missing). */
+export interface Marcados extends Iterable<KiruPago> {
+  has(pago: KiruPago): boolean;
+  readonly size: number;
+}
+
+/** The payments flagged as possible double payments. */
+export function posiblesDuplicados(pagos: ListaPagos): Marcados {
   return new Duplicados(pagos).marcados;
+}
+
+/** The first `size` flags, in the order they were added: later flags do not change it. */
+class VistaMarcados implements Marcados {
+  constructor(
+    private readonly _orden: ReadonlyMap<KiruPago, number>,
+    private readonly _lista: readonly KiruPago[],
+    readonly size: number,
+  ) {
+    Object.freeze(this);
+  }
+
+  has(pago: KiruPago): boolean {
+    const orden = this._orden.get(pago);
+    return orden !== undefined && orden < this.size;
+  }
+
+  *[Symbol.iterator](): Iterator<KiruPago> {
+    for (let i = 0; i < this.size; i++) yield this._lista[i] as KiruPago;
+  }
 }
 
 /**
@@ -86,9 +112,10 @@ export function posiblesDuplicados(pagos: ListaPagos): ReadonlySet<KiruPago> {
 export class Duplicados {
   /** Payments by wallet number, each group in time order. */
   private readonly _grupos = new Map<string, KiruPago[]>();
-  private _marcados = new Set<KiruPago>();
-  /** The set has been handed out since it was made: the next flag goes to a copy. */
-  private _entregado = false;
+  /** Each flagged payment and its place in `_marcadosEnOrden`; both only grow. */
+  private readonly _orden = new Map<KiruPago, number>();
+  private readonly _marcadosEnOrden: KiruPago[] = [];
+  private _vista: Marcados | undefined;
 
   constructor(pagos: Iterable<KiruPago> = []) {
     // Grouped first and sorted once: a list comes newest first, and inserting each payment at
@@ -105,15 +132,25 @@ export class Duplicados {
       grupo.reverse().sort((a, b) => a.fechaPago.getTime() - b.fechaPago.getTime());
       for (let i = 1; i < grupo.length; i++) {
         const previo = pareja(grupo, i, -1);
-        if (previo !== undefined) this._marcados.add(previo).add(grupo[i]!);
+        if (previo !== undefined) {
+          this._marcar(previo);
+          this._marcar(grupo[i]!);
+        }
       }
     }
   }
 
-  /** The same set until a flag is added; a set handed out never changes afterwards. */
-  get marcados(): ReadonlySet<KiruPago> {
-    this._entregado = true;
-    return this._marcados;
+  /**
+   * The same object until a flag is added; one handed out never changes afterwards, and a new
+   * one costs nothing whatever the number of flags.
+   */
+  get marcados(): Marcados {
+    this._vista ??= new VistaMarcados(
+      this._orden,
+      this._marcadosEnOrden,
+      this._marcadosEnOrden.length,
+    );
+    return this._vista;
   }
 
   agregar(pago: KiruPago): void {
@@ -135,16 +172,16 @@ export class Duplicados {
     const antes = pareja(grupo, lugar, -1);
     const despues = pareja(grupo, lugar, 1);
     if (antes === undefined && despues === undefined) return;
-    // A new set once the old one has been seen, so that whoever holds it can tell the flags
-    // changed; until then flags go into the same set, so that a run of inserts is not a run of
-    // copies.
-    if (this._entregado) {
-      this._marcados = new Set(this._marcados);
-      this._entregado = false;
-    }
-    this._marcados.add(pago);
-    if (antes !== undefined) this._marcados.add(antes);
-    if (despues !== undefined) this._marcados.add(despues);
+    this._marcar(pago);
+    if (antes !== undefined) this._marcar(antes);
+    if (despues !== undefined) this._marcar(despues);
+  }
+
+  private _marcar(pago: KiruPago): void {
+    if (this._orden.has(pago)) return;
+    this._orden.set(pago, this._marcadosEnOrden.length);
+    this._marcadosEnOrden.push(pago);
+    this._vista = undefined;
   }
 }
 
@@ -205,7 +242,7 @@ export function cierreDelDia(
   pagos: ListaPagos,
   desde: Date,
   now: Date,
-  marcados: ReadonlySet<KiruPago> = posiblesDuplicados(pagos),
+  marcados: Marcados = posiblesDuplicados(pagos),
   cubiertos?: ReadonlySet<bigint>,
 ): CierreDia {
   const inicio = Math.max(desde.getTime(), inicioDelDia(now).getTime());

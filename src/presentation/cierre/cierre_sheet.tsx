@@ -17,8 +17,7 @@ import { colors } from '../../core/theme';
 import { cierreCsv, nombreArchivoCierre } from '../../core/utils/cierre_csv';
 import { horaMinuto } from '../../core/utils/date_formatter';
 import { localDateKey } from '../../core/utils/date_time';
-import { cierreDelDia, inicioDelDia } from '../../core/utils/resumen_dia';
-import type { KiruPago } from '../../data/models/kiru_pago';
+import { cierreDelDia, inicioDelDia, type Marcados } from '../../core/utils/resumen_dia';
 import { NotificationHost, useNotify } from '../widgets/notification_host';
 import { compartirCsv, compartirImagen } from './compartir_cierre';
 import { ContenidoCierre } from './contenido_cierre';
@@ -31,7 +30,7 @@ const AVISO_MS = 2500;
 export interface CierreSheetProps {
   kirus: ListaPagos;
   /** Possible double payments of the whole list. */
-  duplicados: ReadonlySet<KiruPago>;
+  duplicados: Marcados;
   /** The session's company: a closing of another is not offered. */
   empresaId: bigint | undefined;
   /** Today's list has loaded; until then the closing says it lacks the earlier payments. */

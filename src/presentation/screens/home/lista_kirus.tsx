@@ -23,6 +23,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BRAND, colors } from '../../../core/theme';
 import { localDateKey } from '../../../core/utils/date_time';
+import type { Marcados } from '../../../core/utils/resumen_dia';
 import type { KiruPago } from '../../../data/models/kiru_pago';
 import type { ListaPagos } from '../../../providers/lista_pagos';
 import { KiruCard } from '../../widgets/kiru_card';
@@ -124,7 +125,7 @@ function mismoElemento(antes: unknown, despues: unknown): boolean {
 
 const leerPago = (lista: ListaPagos, index: number) => lista.at(index) as KiruPago;
 const contarPagos = (lista: ListaPagos) => lista.length;
-const NINGUNO: ReadonlySet<KiruPago> = new Set();
+const NINGUNO: Marcados = new Set();
 
 export function ListaKirus({
   kirus,
@@ -137,7 +138,7 @@ export function ListaKirus({
   kirus: ListaPagos;
   nuevos: number;
   /** Possible double payments, worked out once per list. */
-  duplicados?: ReadonlySet<KiruPago>;
+  duplicados?: Marcados;
   onRefresh: () => Promise<void>;
   /** What scrolls away above the cards, on a screen too short to keep it fixed. */
   cabecera?: ReactElement;
