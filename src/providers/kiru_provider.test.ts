@@ -329,6 +329,25 @@ describe('KiruProvider', () => {
       1,
     ],
     [
+      'a load that never answers holds up neither the loads nor the catch-ups after it',
+      [1],
+      [
+        ['carga'],
+        ['responde'],
+        ['conexion', true],
+        ['responde'],
+        ['carga'], // never answered
+        ['carga'],
+        ['respondeUltimo'],
+        ['cierre'],
+        ['guardar', 2],
+        ['conexion', true],
+        ['respondeUltimo'], // the catch-up
+      ],
+      [2, 1],
+      1,
+    ],
+    [
       'an earlier live payment that a later answer lacks is not kept',
       [1],
       [['carga'], ['responde'], ['llega', 2], ['carga'], ['responde']],

@@ -86,7 +86,8 @@ export class KiruProvider extends ChangeNotifier {
   /** Loads asked for, and the latest whose answer was applied: an older answer changes nothing. */
   private _cargasPedidas = 0;
   private _cargaAplicada = 0;
-  private _cargasEnCurso = 0;
+  /** Running loads whose answers would still be applied: an older one's is dropped anyway. */
+  private readonly _cargasEnCurso = new Set<number>();
   private _conectado = false;
   /** The socket is open: false from a close, reported or not, to the next connection. */
   private _abierta = false;
@@ -185,7 +186,7 @@ export class KiruProvider extends ChangeNotifier {
   async cargarKirus(): Promise<void> {
     if (this.disposed || this._expirada) return;
     const orden = ++this._cargasPedidas;
-    this._cargasEnCurso++;
+    this._cargasEnCurso.add(orden);
     this._cargando = true;
     this.notifyListeners();
     const llegadasAlEmpezar = this._llegadas;
@@ -199,16 +200,21 @@ export class KiruProvider extends ChangeNotifier {
       // drop the live payments that one kept.
       if (orden > this._cargaAplicada) {
         this._cargaAplicada = orden;
+        // Older loads no longer count as running: one that never answers holds nothing up.
+        for (const otra of this._cargasEnCurso) if (otra < orden) this._cargasEnCurso.delete(otra);
         this._reemplazar(pagos, llegadasAlEmpezar);
         this._leidaTrasConexion = conexion;
+        exito = true;
+      } else {
+        // A day begun meanwhile still needs its list.
+        exito = this._cargada;
       }
-      exito = true;
     } catch (error) {
       if (this.disposed) return;
       if (error instanceof SesionExpiradaError) this._expirar();
     }
-    this._cargasEnCurso--;
-    this._cargando = this._cargasEnCurso > 0;
+    this._cargasEnCurso.delete(orden);
+    this._cargando = this._cargasEnCurso.size > 0;
     if (exito) this._cancelarReintento();
     else if (!this._cargada) this._programarReintento();
     this.notifyListeners();
