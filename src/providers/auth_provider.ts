@@ -38,6 +38,7 @@ export class AuthProvider extends ChangeNotifier {
   private _sesion: Sesion | undefined;
   /** The session a sign-out is ending, while it deletes the stored entries. */
   private _cerrandose: Sesion | undefined;
+  private _expiroAlCerrarse = false;
   private _errorMessage: string | undefined;
   private _isLoading = false;
   private readonly _authService: AuthService;
@@ -90,11 +91,18 @@ export class AuthProvider extends ChangeNotifier {
   async logout(): Promise<void> {
     const sesion = this._sesion;
     this._cerrandose = sesion;
+    this._expiroAlCerrarse = false;
     try {
       await this._authService.logout();
-    } finally {
-      if (this._cerrandose === sesion) this._cerrandose = undefined;
+    } catch (error) {
+      // The session stays: a refusal that came meanwhile ends it after all.
+      if (this._cerrandose === sesion) {
+        this._cerrandose = undefined;
+        if (this._expiroAlCerrarse) await this.expirarSesion(sesion);
+      }
+      throw error;
     }
+    if (this._cerrandose === sesion) this._cerrandose = undefined;
     this._user = undefined;
     this._sesion = undefined;
     this._status = AuthStatus.unauthenticated;
@@ -138,8 +146,13 @@ export class AuthProvider extends ChangeNotifier {
    * expire: a late refusal of an ended one changes nothing.
    */
   async expirarSesion(sesion: Sesion | undefined = this._sesion): Promise<void> {
-    // A refusal that lands while the user signs out is no expiry to tell of.
-    if (sesion === undefined || sesion !== this._sesion || sesion === this._cerrandose) return;
+    if (sesion === undefined || sesion !== this._sesion) return;
+    // A refusal that lands while the user signs out is no expiry to tell of, unless the
+    // sign-out fails.
+    if (sesion === this._cerrandose) {
+      this._expiroAlCerrarse = true;
+      return;
+    }
     this._sesion = undefined;
     await this._storage.clearAll().catch(() => undefined);
     this._user = undefined;

@@ -183,7 +183,14 @@ describe('restoring and ending a session', () => {
     expect(auth.user).toBeUndefined();
   });
 
-  it('a refusal that lands while the user signs out tells of no expiry', async () => {
+  it.each([
+    ['tells of no expiry when the sign-out succeeds', false, undefined],
+    [
+      'ends the session as expired when the sign-out fails',
+      true,
+      'Tu sesión expiró. Ingresa nuevamente.',
+    ],
+  ])('a refusal that lands while the user signs out %s', async (_caso, falla, mensaje) => {
     const { auth, store } = restoring({ jwt_token: 't', user_data: user, empresa_id: '3' });
     await auth.verificarSesion();
     let soltar!: () => void;
@@ -191,15 +198,19 @@ describe('restoring and ending a session', () => {
     const borrar = store.deleteItem.bind(store);
     store.deleteItem = async (key) => {
       await retenido;
+      if (falla) throw new Error('store write failed');
       return borrar(key);
     };
-    const saliendo = auth.logout();
+    const saliendo = auth.logout().then(
+      () => 'ok',
+      () => 'falló',
+    );
     const expirando = auth.expirarSesion();
     soltar();
-    await Promise.all([saliendo, expirando]);
+    const [salida] = await Promise.all([saliendo, expirando]);
+    expect(salida).toBe(falla ? 'falló' : 'ok');
     expect(auth.status).toBe(AuthStatus.unauthenticated);
-    expect(auth.errorMessage).toBeUndefined();
-    expect(store.entries.size).toBe(0);
+    expect(auth.errorMessage).toBe(mensaje);
   });
 
   it('an expired session is deleted with the reason for the login screen', async () => {
