@@ -82,7 +82,6 @@ export class KiruProvider extends ChangeNotifier {
   private _fecha: number;
   /** A load has succeeded for `_fecha`. */
   private _cargada = false;
-  private _cargando = false;
   /** Loads asked for, and the latest whose answer was applied: an older answer changes nothing. */
   private _cargasPedidas = 0;
   private _cargaAplicada = 0;
@@ -132,7 +131,7 @@ export class KiruProvider extends ChangeNotifier {
     return this._lista.vista;
   }
   get cargando(): boolean {
-    return this._cargando;
+    return this._cargasEnCurso.size > 0;
   }
   /** The local date (yyyymmdd) the list belongs to. */
   get fecha(): number {
@@ -187,7 +186,6 @@ export class KiruProvider extends ChangeNotifier {
     if (this.disposed || this._expirada) return;
     const orden = ++this._cargasPedidas;
     this._cargasEnCurso.add(orden);
-    this._cargando = true;
     this.notifyListeners();
     const llegadasAlEmpezar = this._llegadas;
     const conexion = this._abierta ? this._conexion : -1;
@@ -214,12 +212,11 @@ export class KiruProvider extends ChangeNotifier {
       if (error instanceof SesionExpiradaError) this._expirar();
     }
     this._cargasEnCurso.delete(orden);
-    this._cargando = this._cargasEnCurso.size > 0;
     if (exito) this._cancelarReintento();
     else if (!this._cargada) this._programarReintento();
     this.notifyListeners();
     // Owed once no load runs: one still running would drop what the catch-up adds.
-    if (this._alDiaTrasCarga && !this._cargando) {
+    if (this._alDiaTrasCarga && !this.cargando) {
       this._alDiaTrasCarga = false;
       // A day still without a list gets it from the retry, asked after the subscription.
       if (this._cargada) void this._ponerseAlDia();
@@ -302,7 +299,7 @@ export class KiruProvider extends ChangeNotifier {
 
   private _alConectarse = (): void => {
     if (this.disposed || !this._conectado) return;
-    if (this._cargando) this._alDiaTrasCarga = true;
+    if (this.cargando) this._alDiaTrasCarga = true;
     // With no list loaded for the day, the feed's coming up is the moment to load it:
     // otherwise the day's total would count only what arrives live from now on.
     else if (!this._cargada) void this.cargarKirus();
@@ -366,7 +363,7 @@ export class KiruProvider extends ChangeNotifier {
     this._reintentoAlDia = setTimeout(() => {
       this._reintentoAlDia = undefined;
       if (this.disposed || !this._conectado || this._conexion !== conexion || this.alDia) return;
-      if (this._cargando) this._alDiaTrasCarga = true;
+      if (this.cargando) this._alDiaTrasCarga = true;
       else if (this._cargada) void this._ponerseAlDia();
     }, espera);
   }
@@ -472,7 +469,7 @@ export class KiruProvider extends ChangeNotifier {
     this._cancelarReintento();
     if (notificar) this.notifyListeners();
     // A load still running fills the new day when it lands, or fails and is retried.
-    if (!this._cargando) void this.cargarKirus();
+    if (!this.cargando) void this.cargarKirus();
     return true;
   }
 
@@ -490,7 +487,7 @@ export class KiruProvider extends ChangeNotifier {
     this._reintento = setTimeout(() => {
       this._reintento = undefined;
       // A load still running retries by itself if it fails.
-      if (!this._cargada && !this._cargando) void this.cargarKirus();
+      if (!this._cargada && !this.cargando) void this.cargarKirus();
     }, espera);
   }
 

@@ -28,6 +28,18 @@ function estado() {
   return { lista, figuras };
 }
 
+/** The hook over a list of one payment, with a second just added on top: its wait is pending. */
+function conUnoEncima() {
+  const { lista, figuras } = estado();
+  lista.reemplazar([pago(1)]);
+  const hook = renderHook((f: FigurasDia) => useTrasPintarSi(f, soloAgregados), {
+    initialProps: figuras(),
+  });
+  lista.insertar(pago(2), 0);
+  hook.rerender(figuras());
+  return { lista, figuras, ...hook };
+}
+
 describe("useTrasPintarSi on the web, for the day's figures", () => {
   beforeEach(() => esperas.splice(0));
 
@@ -54,13 +66,7 @@ describe("useTrasPintarSi on the web, for the day's figures", () => {
   });
 
   it('a payment that comes between the paint and the render it brings has a wait of its own', () => {
-    const { lista, figuras } = estado();
-    lista.reemplazar([pago(1)]);
-    const { result, rerender } = renderHook((f: FigurasDia) => useTrasPintarSi(f, soloAgregados), {
-      initialProps: figuras(),
-    });
-    lista.insertar(pago(2), 0);
-    rerender(figuras());
+    const { lista, figuras, result, rerender } = conUnoEncima();
     // The wait ends, and the next payment comes before React renders what it set.
     act(() => {
       esperas.splice(0).forEach((correr) => correr());
@@ -74,13 +80,7 @@ describe("useTrasPintarSi on the web, for the day's figures", () => {
   });
 
   it('shows a list that is not the old one with payments on top at once, and drops the wait', () => {
-    const { lista, figuras } = estado();
-    lista.reemplazar([pago(1)]);
-    const { result, rerender } = renderHook((f: FigurasDia) => useTrasPintarSi(f, soloAgregados), {
-      initialProps: figuras(),
-    });
-    lista.insertar(pago(2), 0);
-    rerender(figuras());
+    const { lista, figuras, result, rerender } = conUnoEncima();
     // A load, or a new day that empties the list.
     for (const nueva of [[pago(7), pago(5)], []]) {
       lista.reemplazar(nueva);
