@@ -22,6 +22,7 @@ const LISTA = [
   pago('Rosa Díaz', 25, hoyA(6)),
   pago('Luis Rojas', 0.1 + 0.2, hoyA(5)),
   pago('Carla Vega', 2.675, hoyA(4)),
+  pago('Nora Salas', 1250, hoyA(3), { numeroOperacion: '300400' }),
   // 00:30 UTC of the 16th is still the 15th in Lima.
   pago('Pedro Ayer', 25.5, new Date(Date.UTC(2025, 11, 16, 0, 30)), {
     numeroOperacion: '555666',
@@ -39,6 +40,8 @@ const casos: [string, string, Esperado][] = [
   ['the end of a wallet number', '54321', [['codigo', ['María Quispe']]]],
   ['a wallet number written with spaces and a prefix', '345125', [['codigo', ['José Ñahui']]]],
   ['the start of a wallet number is not its end', '987', []],
+  ['a wallet number read out in groups', '987 654 321', [['codigo', ['María Quispe']]]],
+  ['a code read out in groups', '482 913', [['codigo', ['María Quispe']]]],
   ['two digits are no code', '21', []],
   // Amounts, to the cent, as the list writes them.
   ['an amount with a point', '25.5', [['monto', ['María Quispe', 'José Ñahui']]]],
@@ -46,6 +49,11 @@ const casos: [string, string, Esperado][] = [
   ['an amount with the currency sign', 'S/ 25.50', [['monto', ['María Quispe', 'José Ñahui']]]],
   ['the sign without a space, lower case', 's/25.5', [['monto', ['María Quispe', 'José Ñahui']]]],
   ['a whole amount', '25', [['monto', ['Rosa Díaz']]]],
+  ['thousands as a receipt writes them', 'S/ 1,250.00', [['monto', ['Nora Salas']]]],
+  ['thousands without the sign or the cents', '1,250', [['monto', ['Nora Salas']]]],
+  ['the currency word after the amount', '1250 soles', [['monto', ['Nora Salas']]]],
+  ['a comma before three digits is no decimal', '1,2500', []],
+  ['after the sign only an amount can come', 'S/ nora', []],
   ['a trailing point while typing', '25.', [['monto', ['Rosa Díaz']]]],
   ['an amount stored as 0.30000000000000004', '0,3', [['monto', ['Luis Rojas']]]],
   ['2.675 is listed as S/ 2.67', '2.67', [['monto', ['Carla Vega']]]],

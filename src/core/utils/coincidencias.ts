@@ -1,7 +1,8 @@
 // Which payments fit what the cashier typed. Three rules, each tried on its own:
-// - only digits, 3 or more: the security code equal to them, or the wallet number ending in
-//   them (its digits only, so "987 654 321" ends in "321");
-// - an amount ("25", "25.5", "25,50", "S/ 25.50"): the amount as the list writes it, to the cent;
+// - only digits, 3 or more (typed in groups or not): the security code equal to them, or the
+//   wallet number ending in them (its digits only, so "987 654 321" ends in "321");
+// - an amount ("25", "25.5", "25,50", "S/ 25.50", "S/ 1,250.00", "25 soles"): the amount as the
+//   list writes it, to the cent;
 // - letters: every typed word is the start of a word of the payer's name, case and accents aside.
 // Input that fits two rules (digits are an amount too) gets the matches of both, kept apart by
 // rule. Only payments of the given local date are looked at, so a stale list can never make an
@@ -36,8 +37,14 @@ export interface Coincidencias {
 
 const MIN_DIGITOS = 3;
 const SOLO_DIGITOS = /^\d+$/;
+/** A code or wallet number read out in groups: "987 654 321". */
+const DIGITOS_EN_GRUPOS = /^\d+(?:\s+\d+)+$/;
+const SIGNO = /^s\/\.?\s*/i;
+const PALABRA_SOLES = /\s*soles?$/i;
 // No leading zero: "012" is a code someone read out, not S/ 12.00.
-const MONTO = /^(?:s\/\.?\s*)?(0|[1-9]\d*)(?:[.,](\d{0,2}))?$/i;
+const MONTO = /^(0|[1-9]\d*)(?:[.,](\d{0,2}))?$/;
+// As receipts write thousands: commas between groups of three, a point before the cents.
+const MONTO_CON_MILES = /^([1-9]\d{0,2}(?:,\d{3})+)(?:\.(\d{0,2}))?$/;
 /** The currency sign alone, typed before the amount: no rule yet, not a name "s". */
 const SOLO_SIGNO = /^s\/\.?$/i;
 const MONTO_LISTA = /^S\/ (\d+)\.(\d\d)$/;
@@ -79,15 +86,28 @@ export function leerConsulta(texto: string): Consulta | undefined {
   const limpio = texto.trim();
   if (limpio.length === 0 || SOLO_SIGNO.test(limpio)) return undefined;
   const consulta: { digitos?: string; centimos?: string; palabras?: string[] } = {};
-  if (SOLO_DIGITOS.test(limpio) && limpio.length >= MIN_DIGITOS) consulta.digitos = limpio;
-  const monto = MONTO.exec(limpio);
-  if (monto) {
-    consulta.centimos = sinCerosIniciales((monto[1] as string) + (monto[2] ?? '').padEnd(2, '0'));
-  } else if ([...limpio].some(esLetra)) {
+  const digitos = DIGITOS_EN_GRUPOS.test(limpio) ? limpio.replace(/\s+/g, '') : limpio;
+  if (SOLO_DIGITOS.test(digitos) && digitos.length >= MIN_DIGITOS) consulta.digitos = digitos;
+  const conSigno = SIGNO.test(limpio);
+  const monto = leerMonto(limpio.replace(SIGNO, '').replace(PALABRA_SOLES, ''));
+  if (monto !== undefined) {
+    consulta.centimos = monto;
+  } else if (!conSigno && [...limpio].some(esLetra)) {
+    // After the currency sign only an amount can come: "S/ 1.2.3" is no name "s".
     const palabras = palabrasDe(normalizar(limpio));
     if (palabras.length > 0) consulta.palabras = palabras;
   }
   return Object.keys(consulta).length > 0 ? consulta : undefined;
+}
+
+/** The cents of an amount written without its sign or currency word, if it is one. */
+function leerMonto(cifra: string): string | undefined {
+  const conMiles = MONTO_CON_MILES.exec(cifra);
+  const partes = conMiles
+    ? [(conMiles[1] as string).replace(/,/g, ''), conMiles[2]]
+    : MONTO.exec(cifra)?.slice(1);
+  if (partes === undefined) return undefined;
+  return sinCerosIniciales((partes[0] as string) + (partes[1] ?? '').padEnd(2, '0'));
 }
 
 interface Claves {

@@ -6,7 +6,8 @@
 //   for the live feed to bring one, then gives up. It says a payment did not come only while
 //   the list is known to hold all of today's; a new day ends the check.
 // - `onEncontrado` hears a wait that turned into a match because a payment arrived; typing
-//   never triggers it, since each text has its own mount.
+//   never triggers it, since each text has its own mount, nor does an old payment that a late
+//   load brings: the chime must not vouch for an old receipt.
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -23,6 +24,7 @@ import { DateFormatter } from '../../../core/utils/date_formatter';
 import { localDateKey } from '../../../core/utils/date_time';
 import type { KiruPago } from '../../../data/models/kiru_pago';
 import { KiruProvider } from '../../../providers/kiru_provider';
+import { esAntiguo } from './aviso_antiguo';
 import { ListaCoincidencias } from './lista_coincidencias';
 import { PagoEncontrado } from './pago_encontrado';
 import { useAhora } from './use_ahora';
@@ -48,7 +50,10 @@ export function ResultadoVerificacion({
 
   const antes = useRef(encontrados.length);
   useEffect(() => {
-    if (antes.current === 0 && encontrados.length > 0) onEncontrado?.(encontrados[0] as KiruPago);
+    const primero = encontrados[0];
+    if (antes.current === 0 && primero !== undefined && !esAntiguo(primero, Date.now())) {
+      onEncontrado?.(primero);
+    }
     antes.current = encontrados.length;
   }, [encontrados, onEncontrado]);
 

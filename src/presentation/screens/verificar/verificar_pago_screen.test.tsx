@@ -165,6 +165,42 @@ describe('VerificarPagoScreen', () => {
     expect(onEncontrado).toHaveBeenCalledTimes(1);
   });
 
+  it('does not chime for an old payment that a late load brings', async () => {
+    let falla = true;
+    const viejo = pago('María Quispe', { numeroOperacion: '999111', fechaPago: hoyA(8, 20) });
+    const feed = new HandFeed();
+    const kiru = new KiruProvider({
+      sesion: { token: 'tok', empresaId: 1n },
+      repository: {
+        obtenerKirus: async () => {
+          if (falla) throw new Error('sin red');
+          return [viejo];
+        },
+      },
+      feed,
+      now: () => new Date(),
+    });
+    providers.push(kiru);
+    await kiru.inicializar();
+    const onEncontrado = jest.fn();
+    render(
+      <AppProviders registrations={[register(KiruProvider, () => kiru)]}>
+        <VerificarPagoScreen onClose={jest.fn()} onEncontrado={onEncontrado} />
+      </AppProviders>,
+    );
+    escribir('999111');
+    expect(hay('verificar-esperando')).toBe(true);
+
+    falla = false;
+    await act(async () => {
+      jest.advanceTimersByTime(5000);
+      await flush();
+    });
+    expect(texto('encontrado-nombre')).toHaveTextContent('María Quispe');
+    expect(hay('aviso-antiguo')).toBe(true);
+    expect(onEncontrado).not.toHaveBeenCalled();
+  });
+
   it('gives up after 3 minutes; new text waits anew; text that fits no rule does not wait', async () => {
     const { onEncontrado } = await abrir();
     escribir('999111');
