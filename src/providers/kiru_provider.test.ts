@@ -532,6 +532,37 @@ describe('KiruProvider', () => {
       expect(ctx.expiraciones).toBe(0);
     });
 
+    it('starts the feed once, when a reload ends while the first load never answers', async () => {
+      const ctx = setup();
+      const colgada = deferred<KiruPago[]>();
+      ctx.backend.cola.push(colgada.promise);
+      ctx.backend.lista = [pago(1, '2024-05-03T09:00:00', 5)];
+      const init = ctx.provider.inicializar();
+      await flush();
+      expect(ctx.feed.conexiones).toEqual([]);
+
+      await ctx.provider.cargarKirus();
+      expect(estado(ctx.provider)).toMatchObject({ cantidadHoy: 1, cargando: false });
+      expect(ctx.feed.conexiones).toEqual([['tok', 1n]]);
+
+      colgada.resolve([]);
+      await init;
+      expect(ctx.feed.conexiones).toHaveLength(1);
+      expect(ctx.provider.cantidadHoy).toBe(1);
+    });
+
+    it('opens no feed when stopped during its first load', async () => {
+      const ctx = setup();
+      const respuesta = deferred<KiruPago[]>();
+      ctx.backend.cola.push(respuesta.promise);
+      const init = ctx.provider.inicializar();
+      await flush();
+      ctx.provider.desconectar();
+      respuesta.resolve([]);
+      await init;
+      expect(ctx.feed.conexiones).toEqual([]);
+    });
+
     it('ends the session once when a load, a catch-up or a session check is refused', async () => {
       const ctx = setup();
       await enMarcha(ctx);
@@ -569,6 +600,21 @@ describe('KiruProvider', () => {
       ctx.feed.onConexionCambio?.(false);
       await flush();
       expect(ctx.backend.llamadas).toBe(llamadas + 2);
+      expect(ctx.expiraciones).toBe(1);
+    });
+
+    it('checks the session again after the clock was set back', async () => {
+      const ctx = setup();
+      await enMarcha(ctx);
+      ctx.feed.onConexionCambio?.(false);
+      await flush();
+      const llamadas = ctx.backend.llamadas;
+
+      ctx.clock = new Date(ctx.clock.getTime() - 60 * 60_000);
+      ctx.backend.cola.push(new SesionExpiradaError());
+      ctx.feed.onConexionCambio?.(false);
+      await flush();
+      expect(ctx.backend.llamadas).toBe(llamadas + 1);
       expect(ctx.expiraciones).toBe(1);
     });
 

@@ -106,6 +106,8 @@ export class KiruProvider extends ChangeNotifier {
   private _reintentoAlDia: ReturnType<typeof setTimeout> | undefined;
   private _fallosAlDia = 0;
   private _feedActivo = false;
+  /** The feed is still to start once a load ends. */
+  private _feedTrasCarga = false;
   private _expirada = false;
   private _ultimaRevision = -Infinity;
   private _reintento: ReturnType<typeof setTimeout> | undefined;
@@ -176,8 +178,16 @@ export class KiruProvider extends ChangeNotifier {
 
   async inicializar(): Promise<void> {
     this._iniciarReloj();
+    this._feedTrasCarga = true;
     await this.cargarKirus();
-    if (this.disposed) return;
+    this._iniciarFeedTrasCarga();
+  }
+
+  // The feed starts once the first load has ended, or any load that ends before it: a first
+  // request that never answers (Android's client sets no time limit) must not keep it off.
+  private _iniciarFeedTrasCarga(): void {
+    if (!this._feedTrasCarga || this.disposed) return;
+    this._feedTrasCarga = false;
     this._conectarWebSocket();
   }
 
@@ -221,6 +231,7 @@ export class KiruProvider extends ChangeNotifier {
       // A day still without a list gets it from the retry, asked after the subscription.
       if (this._cargada) void this._ponerseAlDia();
     }
+    this._iniciarFeedTrasCarga();
   }
 
   limpiarNuevos(): void {
@@ -229,6 +240,7 @@ export class KiruProvider extends ChangeNotifier {
   }
 
   desconectar(): void {
+    this._feedTrasCarga = false;
     this._feedActivo = false;
     this._feed.desconectar();
   }
@@ -371,7 +383,9 @@ export class KiruProvider extends ChangeNotifier {
   /** A failing feed may mean a token the backend no longer takes: one GET tells. */
   private async _revisarSesion(): Promise<void> {
     const ahora = this._now().getTime();
-    if (this._expirada || ahora - this._ultimaRevision < SESSION_CHECK_INTERVAL_MS) return;
+    const desde = ahora - this._ultimaRevision;
+    // A clock set back (network time correcting a phone that ran ahead) must not hold checks off.
+    if (this._expirada || (desde >= 0 && desde < SESSION_CHECK_INTERVAL_MS)) return;
     this._ultimaRevision = ahora;
     try {
       await this._repository.obtenerKirus(this._sesion.token);
