@@ -344,6 +344,9 @@ describe('screen readers hear of new payments', () => {
     await waitLive(page);
     const region = byTestId(page, 'anuncios-lectores');
     expect(await region.getAttribute('aria-live')).toBe('polite');
+    // Each line is said alone, not with the ones before it.
+    expect(await region.getAttribute('aria-atomic')).toBe('false');
+    expect(await region.getAttribute('aria-relevant')).toBe('additions');
     expect(await region.innerText()).not.toContain('Ya Listado');
 
     h.server.controls.publish(EMPRESA, make({ nombrePagador: 'Ana Torres', monto: 25.5 }));

@@ -53,7 +53,16 @@ const OCULTA: CSSProperties = {
 export function RegionAnuncios() {
   const actuales = useSyncExternalStore(suscribir, leer, leer);
   return (
-    <div role="status" aria-live="polite" style={OCULTA} data-testid="anuncios-lectores">
+    // A status region is read whole at each change: each payment would bring the earlier
+    // lines again. Only the line added is to be said.
+    <div
+      role="status"
+      aria-live="polite"
+      aria-atomic="false"
+      aria-relevant="additions"
+      style={OCULTA}
+      data-testid="anuncios-lectores"
+    >
       {actuales.map((linea) => (
         <p key={linea.id}>{linea.texto}</p>
       ))}

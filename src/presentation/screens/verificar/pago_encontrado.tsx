@@ -1,7 +1,9 @@
 // The one payment that fits: a large green panel that the cashier reads at a glance. A tap opens
 // its detail sheet.
+import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { anunciarParaLectores } from '../../../core/services/anuncio_accesible';
 import { colors } from '../../../core/theme';
 import { DateFormatter } from '../../../core/utils/date_formatter';
 import type { KiruPago } from '../../../data/models/kiru_pago';
@@ -22,6 +24,10 @@ export function PagoEncontrado({
   const mostrarDetalle = useMostrarDetalle();
   const monto = DateFormatter.montoSoles(pago.monto);
   const codigo = pago.numeroOperacion?.trim();
+  // Said once: as a live region the panel would be read again at each minute of "hace N min".
+  useEffect(() => {
+    anunciarParaLectores(`Pago encontrado: ${pago.nombrePagador}, ${monto}`);
+  }, [pago, monto]);
   return (
     <View style={styles.caja}>
       <Pressable
@@ -30,7 +36,6 @@ export function PagoEncontrado({
         testID="pago-encontrado"
         accessibilityRole="button"
         accessibilityHint="Abre el detalle del pago"
-        accessibilityLiveRegion="polite"
       >
         <Icono name="check-circle" size={56} color={colors.white} />
         <Text style={styles.titulo}>Pago encontrado</Text>

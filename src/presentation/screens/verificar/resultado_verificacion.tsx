@@ -106,13 +106,13 @@ export function ResultadoVerificacion({
         icon="timer-sand"
         titulo="Esperando el pago…"
         testID="verificar-esperando"
+        cuenta={
+          <Text style={styles.cuenta} testID="verificar-cuenta">
+            {DateFormatter.cuentaRegresiva(restante)}
+          </Text>
+        }
         detalle={
-          <>
-            <Text style={styles.cuenta} testID="verificar-cuenta">
-              {DateFormatter.cuentaRegresiva(restante)}
-            </Text>
-            <Text style={styles.subtitulo}>{porQue ?? 'Si el pago llega, aparecerá aquí'}</Text>
-          </>
+          <Text style={styles.subtitulo}>{porQue ?? 'Si el pago llega, aparecerá aquí'}</Text>
         }
       />
     );
@@ -157,28 +157,42 @@ function motivo(consulta: Consulta, coincidencias: Coincidencias, pago: KiruPago
   return `Coincide por ${porRegla.join(' y por ')}`;
 }
 
+/**
+ * What the check is doing, said when it changes. A countdown stays out of the live regions:
+ * inside one, a screen reader would read the region again every second.
+ */
 function Indicacion({
   icon,
   titulo,
+  cuenta,
   detalle,
   testID,
 }: {
   icon: 'magnify' | 'timer-sand' | 'close-circle-outline';
   titulo: string;
+  cuenta?: React.ReactNode;
   detalle?: React.ReactNode;
   testID: string;
 }) {
   return (
-    <View style={styles.indicacion} testID={testID} accessibilityLiveRegion="polite">
-      <Icono name={icon} size={56} color={colors.greyLight} />
-      <Text style={styles.titulo}>{titulo}</Text>
-      {detalle}
+    <View style={styles.indicacion} testID={testID}>
+      <View style={styles.centrado} accessibilityLiveRegion="polite">
+        <Icono name={icon} size={56} color={colors.greyLight} />
+        <Text style={styles.titulo}>{titulo}</Text>
+      </View>
+      {cuenta}
+      {detalle === undefined ? null : (
+        <View style={styles.centrado} accessibilityLiveRegion="polite">
+          {detalle}
+        </View>
+      )}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   indicacion: { alignItems: 'center', paddingHorizontal: 32, paddingTop: 40 },
+  centrado: { alignItems: 'center' },
   titulo: {
     marginTop: 12,
     fontSize: 18,

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 
 import { register } from '../../../core/state/state_provider';
 import { KiruPago, type KiruPagoFields } from '../../../data/models/kiru_pago';
@@ -261,6 +262,35 @@ describe('VerificarPagoScreen', () => {
     expect(hay('verificar-esperando')).toBe(false);
     expect(hay('verificar-otro-dia')).toBe(true);
     expect(screen.getByText('Cambió el día')).toBeTruthy();
+  });
+
+  it.each([
+    ['waiting for a payment', '999111', 1_000],
+    ['one payment found', '482913', 60_000],
+  ])('%s: a tick of the clock is not said again', async (_caso, escrito, tick) => {
+    type Nodo = { children: readonly (Nodo | string)[] };
+    const textoDe = (n: Nodo | string): string =>
+      typeof n === 'string' ? n : n.children.map(textoDe).join('');
+    // What TalkBack reads again whenever a live region's content changes.
+    const regiones = () =>
+      screen.UNSAFE_root.findAll(
+        (n: { type: unknown; props: { accessibilityLiveRegion?: string } }) =>
+          typeof n.type === 'string' && n.props.accessibilityLiveRegion === 'polite',
+      )
+        .map(textoDe)
+        .join(' | ');
+    const anuncio = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    anuncio.mockClear();
+    await abrir();
+    escribir(escrito);
+    const antes = regiones();
+    pasar(3 * tick);
+    expect(regiones()).toBe(antes);
+    const encontrado = anuncio.mock.calls.filter(([t]) => t.startsWith('Pago encontrado'));
+    expect(encontrado).toEqual(
+      escrito === '482913' ? [['Pago encontrado: María Quispe, S/ 25.50']] : [],
+    );
+    anuncio.mockRestore();
   });
 
   it.each([
