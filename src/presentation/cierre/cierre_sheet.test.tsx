@@ -90,9 +90,11 @@ describe('CierreSheet', () => {
     expect(texto('cierre-cantidad')).toHaveTextContent('3 pagos');
     expect(texto('cierre-total')).toHaveTextContent('S/ 55.50');
     expect(texto('cierre-rango')).toHaveTextContent('De 00:00 a 14:20');
+    expect(screen.getByRole('radio', { checked: true })).toHaveTextContent('Inicio del día');
 
     fireEvent.press(texto('cierre-desde-ultimo'));
     expect(texto('cierre-desde-ultimo')).toHaveTextContent(/Último cierre \(12:00\)/);
+    expect(screen.getByRole('radio', { checked: true })).toBe(texto('cierre-desde-ultimo'));
     expect(texto('cierre-cantidad')).toHaveTextContent('2 pagos');
     expect(texto('cierre-total')).toHaveTextContent('S/ 50.00');
     expect(texto('cierre-promedio')).toHaveTextContent('S/ 25.00');

@@ -4,8 +4,8 @@
 // device, as the company's last closing, with the payments it hands over. The figures follow
 // the list while the sheet is open.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Chip } from 'react-native-paper';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
@@ -13,7 +13,7 @@ import {
   leerUltimoCierre,
   type UltimoCierre,
 } from '../../core/services/cierre_store';
-import { colors } from '../../core/theme';
+import { BRAND_SCHEME, colors } from '../../core/theme';
 import { cierreCsv, nombreArchivoCierre } from '../../core/utils/cierre_csv';
 import { horaMinuto } from '../../core/utils/date_formatter';
 import { localDateKey } from '../../core/utils/date_time';
@@ -129,24 +129,19 @@ function HojaCierre({ kirus, duplicados, empresaId, listaCargada, onClose }: Cie
         <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContenido}>
           <View style={styles.desde} accessibilityRole="radiogroup" accessibilityLabel="Desde">
             <Text style={styles.desdeTexto}>Desde</Text>
-            {/* Paper draws the selected mark itself, as an unnamed image: the colour says it. */}
-            <Chip
-              showSelectedCheck={false}
-              selected={!desdeCierre || !cierreDeHoy}
+            <OpcionDesde
+              elegida={!desdeCierre || !cierreDeHoy}
               onPress={() => setDesdeCierre(false)}
               testID="cierre-desde-dia"
-            >
-              Inicio del día
-            </Chip>
+              texto="Inicio del día"
+            />
             {cierreDeHoy ? (
-              <Chip
-                showSelectedCheck={false}
-                selected={desdeCierre}
+              <OpcionDesde
+                elegida={desdeCierre}
                 onPress={() => setDesdeCierre(true)}
                 testID="cierre-desde-ultimo"
-              >
-                {`Último cierre (${horaMinuto(cierreDeHoy.cuando)})`}
-              </Chip>
+                texto={`Último cierre (${horaMinuto(cierreDeHoy.cuando)})`}
+              />
             ) : null}
           </View>
           <ContenidoCierre
@@ -195,12 +190,52 @@ function HojaCierre({ kirus, duplicados, empresaId, listaCargada, onClose }: Cie
   );
 }
 
+/** One start to choose: a radio button drawn as a chip, the chosen one filled. */
+function OpcionDesde({
+  elegida,
+  onPress,
+  texto,
+  testID,
+}: {
+  elegida: boolean;
+  onPress: () => void;
+  texto: string;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="radio"
+      accessibilityState={{ checked: elegida }}
+      hitSlop={8}
+      style={[styles.opcion, elegida ? styles.opcionElegida : null]}
+      testID={testID}
+    >
+      <Text style={[styles.opcionTexto, elegida ? styles.opcionTextoElegida : null]}>{texto}</Text>
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
   hoja: { ...estilosHoja.hoja, maxHeight: '92%', paddingTop: 16 },
   scroll: { flexGrow: 0, flexShrink: 1 },
   scrollContenido: { paddingBottom: 8 },
   desde: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
   desdeTexto: { fontSize: 14, fontWeight: '600', color: colors.grey },
+  opcion: {
+    minHeight: 32,
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: BRAND_SCHEME.outline,
+  },
+  opcionElegida: {
+    backgroundColor: BRAND_SCHEME.secondaryContainer,
+    borderColor: BRAND_SCHEME.onSecondaryContainer,
+  },
+  opcionTexto: { fontSize: 14, fontWeight: '500', color: BRAND_SCHEME.onSurfaceVariant },
+  opcionTextoElegida: { fontWeight: '700', color: BRAND_SCHEME.onSecondaryContainer },
   acciones: { flexDirection: 'row', gap: 8, marginTop: 8 },
   accion: { flex: 1, borderRadius: 12 },
 });
