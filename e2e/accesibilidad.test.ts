@@ -158,7 +158,8 @@ describe('sizes and places', () => {
     expect([copiar.width, copiar.height].every((side) => side >= 48)).toBe(true);
 
     await byTestId(page, 'copiar-codigo').click();
-    const aviso = page.getByText('Código copiado', { exact: true });
+    // The screen readers' line says it too, out of sight.
+    const aviso = page.getByText('Código copiado', { exact: true }).filter({ visible: true });
     await aviso.waitFor();
     await page.waitForTimeout(300); // the notice's own entry animation
     const avisoBox = await aviso.boundingBox();

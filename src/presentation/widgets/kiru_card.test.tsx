@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
-import { Animated, StyleSheet } from 'react-native';
+import { AccessibilityInfo, Animated, StyleSheet } from 'react-native';
 
 import { KiruPago, type KiruPagoFields } from '../../data/models/kiru_pago';
 import { AppProviders } from '../app_providers';
@@ -199,16 +199,21 @@ describe('detail sheet', () => {
     expect(screen.queryByText(text)).toBeNull();
   });
 
-  it('queues the notices of three quick presses one after another', () => {
+  it('queues the notices of three quick presses one after another, each said as it shows', () => {
+    const anuncio = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    anuncio.mockClear();
     abrir(completo);
     for (let i = 0; i < 3; i++) fireEvent.press(screen.getByTestId('copiar-codigo'));
     expect(setStringAsync).toHaveBeenCalledTimes(3);
     expect(screen.getAllByText('Código copiado')).toHaveLength(1);
+    expect(anuncio.mock.calls).toEqual([['Código copiado']]);
     // Each notice lasts about 1.2 s (its entrance and one second); the third ends near 3.7 s.
     pasar(3000);
     expect(screen.getByText('Código copiado')).toBeTruthy();
+    expect(anuncio).toHaveBeenCalledTimes(3);
     pasar(1000);
     expect(screen.queryByText('Código copiado')).toBeNull();
+    expect(anuncio).toHaveBeenCalledTimes(3);
   });
 
   it('shows the notice even when the clipboard write fails', () => {

@@ -1,8 +1,20 @@
 // The app-wide area for transient notifications. One shows at a time; later ones queue
-// behind it rather than replacing it.
-import { createContext, useCallback, useContext, useMemo, useRef, useState } from 'react';
+// behind it rather than replacing it. Each is said to screen readers as it shows: the notice
+// is a new element each time, and a live region that appears with its text already in it is
+// not read.
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import type { ReactNode } from 'react';
 import { Snackbar } from 'react-native-paper';
+
+import { anunciarParaLectores } from '../../core/services/anuncio_accesible';
 
 type Notify = (text: string, durationMs: number) => void;
 
@@ -32,6 +44,9 @@ export function NotificationHost({
   }, []);
   const dismiss = useCallback(() => setQueue((current) => current.slice(1)), []);
   const showing = queue[0];
+  useEffect(() => {
+    if (showing !== undefined) anunciarParaLectores(showing.text);
+  }, [showing]);
   const value = useMemo(() => notify, [notify]);
   const wrapperStyle = useMemo(
     () => (margenInferior === undefined ? undefined : { paddingBottom: margenInferior }),
@@ -46,6 +61,7 @@ export function NotificationHost({
         onDismiss={dismiss}
         duration={showing?.durationMs ?? 1000}
         wrapperStyle={wrapperStyle}
+        accessibilityLiveRegion="none"
       >
         {showing?.text ?? ''}
       </Snackbar>
