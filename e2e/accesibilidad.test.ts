@@ -231,6 +231,7 @@ describe('sheets from the keyboard', () => {
     await byTestId(page, 'campo-verificar').waitFor();
     // A sliding modal becomes a dialog, and hears Escape, once its animation has ended.
     await page.locator('[role="dialog"]').waitFor();
+    await poll(() => foco(page)).toBe('campo-verificar');
     await page.keyboard.press('Escape');
     await byTestId(page, 'verificar-screen').waitFor({ state: 'detached' });
     await poll(() => foco(page)).toBe(boton);

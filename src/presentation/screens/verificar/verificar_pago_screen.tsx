@@ -3,8 +3,8 @@
 // goes with it. It brings its own detail-sheet host, so a sheet opens above it.
 // The field offers the numeric keyboard first (codes and amounts); a button beside it switches
 // to letters for a name.
-import { useCallback, useState } from 'react';
-import { Modal, StyleSheet, View } from 'react-native';
+import { useCallback, useRef, useState } from 'react';
+import { Modal, StyleSheet, View, type TextInput as CampoNativo } from 'react-native';
 import { Appbar, TextInput } from 'react-native-paper';
 
 import { colors, kiruTheme } from '../../../core/theme';
@@ -25,6 +25,10 @@ export function VerificarPagoScreen({
   const [letras, setLetras] = useState(false);
   const cambiarTeclado = useCallback(() => setLetras((l) => !l), []);
   useDevolverFoco();
+  // On the web the modal, once shown, puts the focus on its first control ("Volver"), over the
+  // field's own autofocus: the cashier types at once, so the field takes it back.
+  const campo = useRef<CampoNativo>(null);
+  const alMostrarse = useCallback(() => campo.current?.focus(), []);
 
   return (
     <Modal
@@ -33,6 +37,7 @@ export function VerificarPagoScreen({
       statusBarTranslucent
       navigationBarTranslucent
       onRequestClose={onClose}
+      onShow={alMostrarse}
     >
       <DetalleKiruHost>
         <View style={styles.pantalla} testID="verificar-screen">
@@ -48,6 +53,7 @@ export function VerificarPagoScreen({
             <Appbar.Content title="Verificar pago" titleStyle={styles.titulo} />
           </Appbar.Header>
           <TextInput
+            ref={campo}
             mode="outlined"
             label="Código, monto o nombre"
             accessibilityLabel="Código, monto o nombre"
