@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
-import { AccessibilityInfo, Animated, StyleSheet } from 'react-native';
+import { AccessibilityInfo, Animated, Dimensions, StyleSheet } from 'react-native';
 
 import { KiruPago, type KiruPagoFields } from '../../data/models/kiru_pago';
 import { AppProviders } from '../app_providers';
@@ -73,6 +73,24 @@ describe('KiruCard', () => {
     expect(screen.getByTestId('kiru-card-hora')).toHaveTextContent('Hoy 08:30');
     rerender(ui(pago({ fechaPago: new Date(2025, 11, 15, 23, 59) })));
     expect(screen.getByTestId('kiru-card-hora')).toHaveTextContent('15/12/2025 23:59');
+  });
+
+  it.each([
+    // Beside a name at twice the text size, the amount left the name a letter or two.
+    [1, 1, /Ana Torres.*Hoy 08:30.*S\/ 25\.00/],
+    [1.3, 2, /Ana Torres.*S\/ 25\.00.*Hoy 08:30/],
+    [2, 2, /Ana Torres.*S\/ 25\.00.*Hoy 08:30/],
+  ])('at a font scale of %p the name has %p lines, in this order: %p', (escala, lineas, orden) => {
+    const ventana = Dimensions.get('window');
+    const pantalla = Dimensions.get('screen');
+    act(() => Dimensions.set({ window: { ...ventana, fontScale: escala }, screen: pantalla }));
+    try {
+      render(ui(pago()));
+      expect(screen.getByText('Ana Torres').props.numberOfLines).toBe(lineas);
+      expect(screen.getByTestId('kiru-card')).toHaveTextContent(orden);
+    } finally {
+      act(() => Dimensions.set({ window: ventana, screen: pantalla }));
+    }
   });
 
   it.each([

@@ -14,7 +14,7 @@ import { ChipDuplicado } from './chip_duplicado';
 import { nombreTarjeta } from './nombre_tarjeta';
 import { CapaMezcla } from './capa_mezcla';
 import { useMostrarDetalle } from './detalle_kiru_sheet';
-import { altoMarco } from './medidas_tarjeta';
+import { altoMarco, useTextoGrande } from './medidas_tarjeta';
 import { Caja, Glifo, Pulsable, Texto } from './primitivas';
 
 const HIGHLIGHT_MS = 400;
@@ -31,6 +31,7 @@ export interface KiruCardProps {
 
 function KiruCardView({ pago, esNuevo, posibleDuplicado = false }: KiruCardProps) {
   const mostrarDetalle = useMostrarDetalle();
+  const textoGrande = useTextoGrande();
   const alto = altoMarco(esNuevo);
   const marco = useMemo(() => (alto ? [styles.card, alto] : styles.card), [alto]);
 
@@ -61,10 +62,15 @@ function KiruCardView({ pago, esNuevo, posibleDuplicado = false }: KiruCardProps
               </Texto>
             </Caja>
           ) : null}
-          <Texto style={styles.nombre} numberOfLines={1} ellipsizeMode="tail">
+          <Texto style={styles.nombre} numberOfLines={textoGrande ? 2 : 1} ellipsizeMode="tail">
             {pago.nombrePagador}
           </Texto>
-          <Caja style={styles.lineaHora}>
+          {textoGrande ? (
+            <Texto style={[styles.monto, styles.montoDebajo]} testID="kiru-card-monto">
+              {monto}
+            </Texto>
+          ) : null}
+          <Caja style={textoGrande ? [styles.lineaHora, styles.enVarias] : styles.lineaHora}>
             <Glifo name="clock-outline" size={13} color={colors.grey} />
             <Texto style={styles.hora} testID="kiru-card-hora">
               {hora}
@@ -81,10 +87,17 @@ function KiruCardView({ pago, esNuevo, posibleDuplicado = false }: KiruCardProps
             {posibleDuplicado ? <ChipDuplicado testID="kiru-card-duplicado" /> : null}
           </Caja>
         </Caja>
-        <Texto style={styles.monto} testID="kiru-card-monto">
-          {monto}
-        </Texto>
-        <Glifo name="chevron-right" size={20} color={colors.greyLight} />
+        {textoGrande ? null : (
+          <Texto style={styles.monto} testID="kiru-card-monto">
+            {monto}
+          </Texto>
+        )}
+        <Glifo
+          name="chevron-right"
+          size={20}
+          color={colors.greyLight}
+          allowFontScaling={!textoGrande}
+        />
       </Caja>
     </Pulsable>
   );
@@ -140,7 +153,9 @@ const styles = StyleSheet.create({
   tagNuevoTexto: { color: colors.white, fontSize: 10, fontWeight: '700', letterSpacing: 0.5 },
   nombre: { fontSize: 15, fontWeight: '600', color: kiruTheme.colors.onSurface },
   lineaHora: { flexDirection: 'row', alignItems: 'center', marginTop: 3 },
+  enVarias: { flexWrap: 'wrap' },
   hora: { fontSize: 12, color: colors.grey, marginLeft: 4 },
   escudo: { marginLeft: 8 },
   monto: { fontSize: 16, fontWeight: '700', color: colors.money, marginRight: 4 },
+  montoDebajo: { marginTop: 2 },
 });

@@ -1,5 +1,13 @@
 // On a device the cards keep the height of their content (fonts scale with the device's
 // settings), and the list measures them. Its web twin (medidas_tarjeta.web.ts) fixes them.
+import { useWindowDimensions } from 'react-native';
+
+/** From this font scale on, a card's amount goes under the name: beside it, it left the name no room. */
+const ESCALA_TEXTO_GRANDE = 1.3;
+
+export function useTextoGrande(): boolean {
+  return useWindowDimensions().fontScale >= ESCALA_TEXTO_GRANDE;
+}
 export const RELLENO_SUPERIOR = 4;
 /** The cells need no style of their own here. */
 export const ESTILO_CELDA = undefined;

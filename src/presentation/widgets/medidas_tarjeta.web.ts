@@ -19,6 +19,11 @@ export const RELLENO_SUPERIOR = 4;
  */
 export const ESTILO_CELDA = { contain: 'layout style' } as ViewStyle;
 
+/** A browser scales the whole page instead (its zoom): the cards keep their one layout. */
+export function useTextoGrande(): boolean {
+  return false;
+}
+
 export function altoMarco(esNuevo: boolean): { height: number } | undefined {
   return esNuevo ? MARCO.nuevo : MARCO.plano;
 }
