@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { decodeJson } from '../src/core/json/json_decoder';
+import { ChangeNotifier } from '../src/core/state/change_notifier';
 import { asObject } from '../src/core/json/json_readers';
 import { KiruPago } from '../src/data/models/kiru_pago';
 import { KiruProvider } from '../src/providers/kiru_provider';
@@ -137,19 +138,39 @@ const pagoOf = (object: Record<string, unknown>) =>
 
 interface InsertCosts {
   kiru: Summary;
+  plain: Summary;
   push: Summary;
+  pushFirstGrowth: Summary;
   unshift: Summary;
+}
+
+/** What any observable list pays at least: a push into a grown array and one notification. */
+class PlainState extends ChangeNotifier {
+  constructor(readonly list: KiruPago[]) {
+    super();
+  }
+  add(pago: KiruPago): void {
+    this.list.push(pago);
+    this.notifyListeners();
+  }
 }
 
 interface InsertRound {
   kiru: number;
+  /** The same listener on a plain state object that only pushes and notifies. */
+  plain: number;
   push: number;
+  /** The same pushes into an exact-size copy: the first of them grows it, a copy of all. */
+  pushFirstGrowth: number;
   unshift: number;
 }
 
 // Per live payment: through the provider's public API, with one listener that takes the list and
 // the double-payment flags each time as the screen does; against a plain array's push (the O(1)
 // floor) and unshift. With 1,000 held every payment that comes is flagged (the fixtures repeat).
+// The floor's array has grown before it is timed: the first push into an exact-size copy copies
+// it all, which at 50,000 held was most of the 1,000 pushes' time and made the floor O(n). The
+// app pays one such growth after each load too; beside the floor, the note gives that push.
 async function insertRound(held: KiruPago[], incoming: readonly KiruPago[]) {
   const feed = new HandFeed();
   const provider = new KiruProvider({
@@ -166,22 +187,40 @@ async function insertRound(held: KiruPago[], incoming: readonly KiruPago[]) {
   provider.dispose();
   if (seen === 0) throw new Error('listener saw nothing');
 
+  const plain = new PlainState([...held]);
+  plain.list.push(incoming[0] as KiruPago);
+  plain.list.pop();
+  plain.addListener(() => (seen += plain.list.length));
+  start = performance.now();
+  for (const pago of incoming) plain.add(pago);
+  const plainCost = (performance.now() - start) / incoming.length;
+
+  const fresh = [...held];
+  start = performance.now();
+  for (const pago of incoming) fresh.push(pago);
+  const pushFirstGrowth = (performance.now() - start) / incoming.length;
+
   const appended = [...held];
+  appended.push(incoming[0] as KiruPago);
+  appended.pop();
   start = performance.now();
   for (const pago of incoming) appended.push(pago);
   const push = (performance.now() - start) / incoming.length;
+  if (appended.length !== fresh.length) throw new Error('the floors differ');
 
   const prepended = [...held];
   start = performance.now();
   for (const pago of incoming) prepended.unshift(pago);
   const unshift = (performance.now() - start) / incoming.length;
-  return { kiru, push, unshift } satisfies InsertRound;
+  return { kiru, plain: plainCost, push, pushFirstGrowth, unshift } satisfies InsertRound;
 }
 
 function summarizeRounds(rounds: InsertRound[]): InsertCosts {
   return {
     kiru: summarize(rounds.map((r) => r.kiru)),
+    plain: summarize(rounds.map((r) => r.plain)),
     push: summarize(rounds.map((r) => r.push)),
+    pushFirstGrowth: summarize(rounds.map((r) => r.pushFirstGrowth)),
     unshift: summarize(rounds.map((r) => r.unshift)),
   };
 }
@@ -217,7 +256,10 @@ export async function liveInsert(): Promise<Figure[]> {
       unit: 'ms',
       kiru: c.kiru,
       reference: c.push,
-      note: `push; unshift ${microseconds(c.unshift.median)}`,
+      note:
+        `push; with its first growth ${microseconds(c.pushFirstGrowth.median)}; ` +
+        `unshift ${microseconds(c.unshift.median)}; ` +
+        `a plain state that pushes and notifies ${microseconds(c.plain.median)}`,
       mark: size === 50_000 ? atMost('≤ 10× push', c.kiru.median / c.push.median, 10) : undefined,
     };
   });
