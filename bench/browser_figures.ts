@@ -300,8 +300,10 @@ export async function burst(h: Harness, count = 50, listed = 5000): Promise<Figu
   await page.evaluate(`(() => {
     window.__cuadros = [];
     window.__midiendo = true;
-    const frame = (t) => {
-      window.__cuadros.push(t);
+    // Stamped when the callback runs: after a stall the frames that were due run back to
+    // back, each still given a timestamp one frame after the last.
+    const frame = () => {
+      window.__cuadros.push(performance.timeOrigin + performance.now());
       if (window.__midiendo) requestAnimationFrame(frame);
     };
     requestAnimationFrame(frame);
@@ -324,15 +326,7 @@ export async function burst(h: Harness, count = 50, listed = 5000): Promise<Figu
     return w.__cuadros;
   });
   await page.context().close();
-  // Each gap between frames longer than one frame missed that many frames.
-  let expected = 0;
-  let dropped = 0;
-  for (let i = 1; i < frames.length; i++) {
-    const slots = Math.max(1, Math.round((frames[i]! - frames[i - 1]!) / FRAME_MS));
-    expected += slots;
-    dropped += slots - 1;
-  }
-  const droppedShare = expected > 0 ? (100 * dropped) / expected : Number.NaN;
+  const droppedShare = droppedFrames(frames, startedAt, paintedAt);
   return [
     {
       name: `burst of ${count} in 1 s: frames dropped (${listed.toLocaleString('en')} listed)`,
@@ -348,6 +342,24 @@ export async function burst(h: Harness, count = 50, listed = 5000): Promise<Figu
       reference: { label: 'the burst itself', value: 1000 },
     },
   ];
+}
+
+/**
+ * The share of the frames due from the first payment to the last card's paint that did not
+ * show: a frame shows when its callback runs at least half a frame after the last one that did
+ * (frames run back to back after a stall show nothing new).
+ */
+export function droppedFrames(ranAt: readonly number[], from: number, to: number): number {
+  const due = Math.round((to - from) / FRAME_MS);
+  if (due <= 0) return Number.NaN;
+  let shown = 0;
+  let last = Number.NEGATIVE_INFINITY;
+  for (const t of ranAt) {
+    if (t < from || t > to || t - last < FRAME_MS / 2) continue;
+    shown++;
+    last = t;
+  }
+  return (100 * Math.max(0, due - shown)) / due;
 }
 
 /** A mouse wheel over the list until the last payment shows; the most cards built at once. */

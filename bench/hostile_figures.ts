@@ -44,19 +44,33 @@ async function withHostiles<T>(url: string, work: () => Promise<T>): Promise<T> 
     .map((file) => `require(${JSON.stringify(file)});`)
     .join('');
   const worker = new Worker(load, { eval: true, workerData: { url } });
+  // A thread that dies (out of memory under an attack, say) fails the figure: what was measured
+  // after it had no attack, and no reply to a wait can come from it any more.
+  let ended = false;
+  const gone = new Promise<void>((resolve) =>
+    worker.once('exit', () => {
+      ended = true;
+      resolve();
+    }),
+  );
   const message = (want: (m: unknown) => boolean) =>
     new Promise<void>((resolve, reject) => {
       worker.on('message', (m: unknown) => want(m) && resolve());
       worker.once('error', reject);
+      void gone.then(() => reject(new Error("the hostile clients' thread ended")));
     });
   await message((m) => m === 'ready');
   await pause(100); // the attacks under way
   try {
-    return await work();
+    const result = await work();
+    if (ended) throw new Error("the hostile clients' thread ended during the figure");
+    return result;
   } finally {
-    const stopped = message((m) => typeof m === 'object');
-    worker.postMessage('stop');
-    await stopped;
+    if (!ended) {
+      const stopped = message((m) => typeof m === 'object');
+      worker.postMessage('stop');
+      await stopped.catch(() => undefined);
+    }
     await worker.terminate();
   }
 }

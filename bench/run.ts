@@ -89,6 +89,8 @@ function hostileClients(): Figure[] {
   const child = join(__dirname, 'hostile_child.ts');
   const out = execFileSync(process.execPath, [...process.execArgv, child], {
     encoding: 'utf8',
+    // A child that hangs ends the run with an error instead of holding it for ever.
+    timeout: 20 * 60_000,
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return JSON.parse(out.trim().split('\n').pop() ?? '[]') as Figure[];
