@@ -38,6 +38,8 @@ const DEFAULT_TTL_MS = 12 * 60 * 60 * 1000;
 const DEFAULT_CONNECT_TIMEOUT_MS = 10_000;
 const DEFAULT_MAX_CONNECTIONS = 1000;
 const SOCKJS_PREFIX = '/ws';
+// The two WebSocket transports, as SockJS matches them on the raw request target.
+const WEBSOCKET_TRANSPORT = /^\/ws(\/[^/.]+\/[^/.]+)?\/websocket\/?$/;
 
 interface CannedAnswer {
   status: number;
@@ -190,7 +192,8 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     socket.on('error', () => socket.destroy());
     // Thrown here, an error would end the process: this listener is not inside the route's catch.
     const pathname = pathnameOf(req);
-    if (pathname === undefined || !underPrefix(pathname, SOCKJS_PREFIX))
+    const target = (req.url ?? '').split('?')[0] ?? '';
+    if (pathname === undefined || req.method !== 'GET' || !WEBSOCKET_TRANSPORT.test(target))
       return refuseUpgrade(socket, 404, 'Recurso no encontrado');
     const authorization = req.headers.authorization;
     const refusal =
