@@ -2,7 +2,9 @@ import { execFile } from 'node:child_process';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
+import { startServer } from './cli_lifecycle';
 import { parseCli } from './cli_options';
+import { startDemoServer } from './demo_server';
 
 describe('demo backend command line', () => {
   it.each<[string[], number, number]>([
@@ -17,6 +19,30 @@ describe('demo backend command line', () => {
 
   it('refuses a negative interval', () => {
     expect(() => parseCli(['--interval', '-1'], {} as NodeJS.ProcessEnv)).toThrow('--interval');
+  });
+
+  it.each<[string[], Record<string, string>, RegExp]>([
+    [['--bogus'], {}, /^Opción desconocida: --bogus/],
+    [['--port'], {}, /^Valor no válido para --port/],
+    [[], { PORT: 'abc' }, /^Puerto inválido: "abc"/],
+  ])('%j with %j fails in Spanish', (argv, env, texto) => {
+    expect(() => parseCli(argv, env as NodeJS.ProcessEnv)).toThrow(texto);
+  });
+
+  it('gives the help even beside a bad PORT or flag', () => {
+    const env = { PORT: 'abc' } as unknown as NodeJS.ProcessEnv;
+    expect(parseCli(['--port', 'x', '--help'], env).help).toBe(true);
+  });
+
+  it('says in Spanish that the port is taken', async () => {
+    const ocupado = await startDemoServer({ port: 0 });
+    try {
+      await expect(startServer({ port: ocupado.port })).rejects.toThrow(
+        `El puerto ${ocupado.port} está ocupado; usa --port para elegir otro.`,
+      );
+    } finally {
+      await ocupado.close();
+    }
   });
 
   // Through npm itself, as a user types it; --help must neither listen nor build.

@@ -39,21 +39,41 @@ function portNumber(text: string | undefined): number {
   return value;
 }
 
+/** Node's own text for an unknown or malformed flag, said in Spanish. */
+function flagError(error: unknown): Error {
+  const code = (error as NodeJS.ErrnoException).code;
+  const flag = /'([^']+)'/.exec((error as Error).message)?.[1] ?? '';
+  if (code === 'ERR_PARSE_ARGS_UNKNOWN_OPTION') {
+    return new Error(`Opción desconocida: ${flag} (--help las lista)`);
+  }
+  if (code === 'ERR_PARSE_ARGS_INVALID_OPTION_VALUE') {
+    return new Error(`Valor no válido para ${flag} (--help dice cuál)`);
+  }
+  return new Error(`Argumentos no válidos: ${(error as Error).message}`);
+}
+
 export function parseCli(argv: string[], env: NodeJS.ProcessEnv): CliOptions {
-  const { values } = parseArgs({
-    args: argv,
-    options: {
-      host: { type: 'string' },
-      port: { type: 'string' },
-      users: { type: 'string' },
-      static: { type: 'string' },
-      interval: { type: 'string' },
-      'token-ttl': { type: 'string' },
-      'test-controls': { type: 'boolean' },
-      help: { type: 'boolean' },
-    },
-    strict: true,
-  });
+  // The help needs nothing else to be right: a bad PORT in the environment must not hide it.
+  if (argv.includes('--help')) return { help: true, usersFile: undefined, server: {} };
+  let values;
+  try {
+    ({ values } = parseArgs({
+      args: argv,
+      options: {
+        host: { type: 'string' },
+        port: { type: 'string' },
+        users: { type: 'string' },
+        static: { type: 'string' },
+        interval: { type: 'string' },
+        'token-ttl': { type: 'string' },
+        'test-controls': { type: 'boolean' },
+        help: { type: 'boolean' },
+      },
+      strict: true,
+    }));
+  } catch (error) {
+    throw flagError(error);
+  }
   const usersFile = values.users === undefined ? undefined : path.resolve(values.users);
   return {
     help: values.help ?? false,

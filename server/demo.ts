@@ -7,10 +7,9 @@ import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
-import { announceServer, stopOnSignals } from './cli_lifecycle';
+import { announceServer, startServer, stopOnSignals } from './cli_lifecycle';
 import { parseCli, USAGE } from './cli_options';
-import { DEFAULT_USERS_FILE, startDemoServer } from './demo_server';
-import type { DemoServer } from './types';
+import { DEFAULT_USERS_FILE } from './demo_server';
 import { loadUsers } from './users';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -48,17 +47,7 @@ async function main(): Promise<void> {
     return;
   }
   const staticDir = path.join(ROOT, OUTPUT_DIR);
-  let server: DemoServer;
-  try {
-    server = await startDemoServer({ ...cli.server, staticDir });
-  } catch (error) {
-    const code = (error as NodeJS.ErrnoException).code;
-    throw new Error(
-      code === 'EADDRINUSE'
-        ? `El puerto ${cli.server.port} está ocupado; usa --port para elegir otro.`
-        : `No se pudo iniciar el servidor: ${(error as Error).message}`,
-    );
-  }
+  const server = await startServer({ ...cli.server, staticDir });
   stopOnSignals(server);
   console.log(`Construyendo la app web para ${server.url} ...`);
   try {

@@ -1,9 +1,8 @@
 // Command-line entry of the demo backend alone: `npm run server -- [--help]`.
 //
 // Prints where it listens and never a token. Stops cleanly on SIGINT/SIGTERM.
-import { announceServer, stopOnSignals } from './cli_lifecycle';
+import { announceServer, startServer, stopOnSignals } from './cli_lifecycle';
 import { parseCli, USAGE } from './cli_options';
-import { startDemoServer } from './demo_server';
 
 async function main(): Promise<void> {
   const cli = parseCli(process.argv.slice(2), process.env);
@@ -11,7 +10,7 @@ async function main(): Promise<void> {
     console.log(`Uso: npm run server -- [opciones]\n${USAGE}`);
     return;
   }
-  const server = await startDemoServer(cli.server);
+  const server = await startServer(cli.server);
   announceServer(server, cli.server.host ?? '127.0.0.1', cli.server.testControls ?? false);
   stopOnSignals(server);
 }
