@@ -158,8 +158,7 @@ describe('sizes and places', () => {
     expect([copiar.width, copiar.height].every((side) => side >= 48)).toBe(true);
 
     await byTestId(page, 'copiar-codigo').click();
-    // The screen readers' line says it too, out of sight.
-    const aviso = page.getByText('Código copiado', { exact: true }).filter({ visible: true });
+    const aviso = byTestId(page, 'aviso').getByText('Código copiado', { exact: true });
     await aviso.waitFor();
     await page.waitForTimeout(300); // the notice's own entry animation
     const avisoBox = await aviso.boundingBox();
@@ -330,6 +329,9 @@ describe('a narrow phone', () => {
       await byTestId(page, 'boton-mas').focus();
       await page.keyboard.press('Enter');
       await byTestId(page, 'boton-cierre').waitFor();
+      // The fading modal is a dialog once its animation has ended; before, a busy machine's
+      // axe run would meet its aria-modal alone.
+      await page.locator('[role="dialog"]').waitFor();
       await expectNoSeriousViolations(page, `actions menu at ${width} px`);
       await byTestId(page, 'boton-cierre').click();
       await byTestId(page, 'cierre-sheet').waitFor();

@@ -19,6 +19,12 @@ const describe = (v: Result) =>
     .join(', ')}${v.nodes.length > 3 ? ', ...' : ''})`;
 
 export async function expectNoSeriousViolations(page: Page, label: string): Promise<void> {
+  // A modal is a dialog only once its opening (or closing) animation has ended; axe looks at
+  // the page once it has settled, which on a busy machine can take a while.
+  await page
+    .locator('[aria-modal="true"]:not([role="dialog"])')
+    .first()
+    .waitFor({ state: 'detached', timeout: 10_000 });
   const { violations, incomplete } = await new AxeBuilder({ page }).withTags(WCAG_TAGS).analyze();
   needsReview[label] = incomplete.map(describe);
   const failing = violations.filter((v) => FAILING.has(v.impact ?? ''));

@@ -206,7 +206,7 @@ function OpcionDesde({
     <Pressable
       onPress={onPress}
       accessibilityRole="radio"
-      accessibilityState={{ checked: elegida }}
+      aria-checked={elegida}
       hitSlop={8}
       style={[styles.opcion, elegida ? styles.opcionElegida : null]}
       testID={testID}

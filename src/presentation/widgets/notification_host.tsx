@@ -62,6 +62,7 @@ export function NotificationHost({
         duration={showing?.durationMs ?? 1000}
         wrapperStyle={wrapperStyle}
         accessibilityLiveRegion="none"
+        testID="aviso"
       >
         {showing?.text ?? ''}
       </Snackbar>
