@@ -59,6 +59,22 @@ describe('closing of the day', () => {
     await byTestId(page, 'cierre-grafico').waitFor();
   });
 
+  it('at 320 px (a phone browser zoomed in) the total is whole, not cut short', async () => {
+    const now = h.now();
+    const page = await signedIn([
+      payment({
+        nombrePagador: 'Gran Cliente',
+        monto: 12751.5,
+        fechaPago: minutesAgoToday(now, 5),
+      }),
+    ]);
+    await page.setViewportSize({ width: 320, height: 700 });
+    await openClosing(page);
+    const total = byTestId(page, 'cierre-total');
+    expect(await total.innerText()).toMatch(/^S\/\s12751\.50$/);
+    expect(await total.evaluate((e) => e.scrollWidth <= e.clientWidth)).toBe(true);
+  });
+
   it('"Descargar CSV" downloads one row per payment of today; the picture downloads as PNG', async () => {
     const page = await signedIn();
     await poll(() => byTestId(page, 'kiru-card').count()).toBe(3);

@@ -2,7 +2,7 @@
 // and last payment, the largest, the average, the bars per hour and the possible double
 // payments. It draws the figures it is given; it decides nothing.
 import { forwardRef } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { colors, kiruTheme } from '../../core/theme';
 import { fechaLarga, horaMinuto, montoSoles } from '../../core/utils/date_formatter';
@@ -20,6 +20,10 @@ interface Props {
   /** Today's list has not loaded: only live payments are in it. */
   incompleto?: boolean;
 }
+
+// A device shrinks the total to fit its line; a browser cannot, and would cut it ("S/ 1275…"),
+// in the picture handed over too: there it wraps instead.
+const UNA_LINEA_AJUSTADA = Platform.OS === 'web' ? undefined : 1;
 
 export const ContenidoCierre = forwardRef<View, Props>(function ContenidoCierre(
   { cierre, hasta, incompleto = false },
@@ -45,7 +49,12 @@ export const ContenidoCierre = forwardRef<View, Props>(function ContenidoCierre(
       <View style={styles.cifras}>
         <View style={styles.cifra}>
           <Text style={styles.cifraEtiqueta}>Total</Text>
-          <Text style={styles.total} testID="cierre-total" numberOfLines={1} adjustsFontSizeToFit>
+          <Text
+            style={styles.total}
+            testID="cierre-total"
+            numberOfLines={UNA_LINEA_AJUSTADA}
+            adjustsFontSizeToFit
+          >
             {montoSoles(cierre.total)}
           </Text>
         </View>
