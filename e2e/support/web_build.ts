@@ -6,14 +6,18 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from '
 import { join } from 'node:path';
 
 const ROOT = join(__dirname, '..', '..');
+// Everything the bundler reads: package.json names the entry, tsconfig.json the paths it
+// resolves, plugins/ the native project.
 const INPUTS = [
   'src',
   'assets',
   'index.ts',
   'app.json',
   'app.config.ts',
-  'assets',
+  'package.json',
   'package-lock.json',
+  'tsconfig.json',
+  'plugins',
   'babel.config.js',
   'metro.config.js',
 ];
