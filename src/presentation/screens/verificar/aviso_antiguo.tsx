@@ -13,9 +13,14 @@ export function esAntiguo(pago: KiruPago, ahora: number): boolean {
   return ahora - pago.fechaPago.getTime() > PAGO_ANTIGUO_MS;
 }
 
-export function AvisoAntiguo() {
+/** `alerta`: the warning says itself as it shows (off where the screen says it with the find). */
+export function AvisoAntiguo({ alerta = true }: { alerta?: boolean }) {
   return (
-    <View style={styles.aviso} testID="aviso-antiguo" accessibilityRole="alert">
+    <View
+      style={styles.aviso}
+      testID="aviso-antiguo"
+      accessibilityRole={alerta ? 'alert' : undefined}
+    >
       <Icono name="alert" size={18} color={AVISO_TEXTO} />
       <Text style={styles.texto}>{TEXTO_ANTIGUO}</Text>
     </View>

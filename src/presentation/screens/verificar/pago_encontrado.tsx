@@ -3,7 +3,6 @@
 import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { anunciarParaLectores } from '../../../core/services/anuncio_accesible';
 import { colors } from '../../../core/theme';
 import { DateFormatter } from '../../../core/utils/date_formatter';
 import type { KiruPago } from '../../../data/models/kiru_pago';
@@ -15,19 +14,21 @@ export function PagoEncontrado({
   pago,
   ahora,
   motivo,
+  onMostrado,
 }: {
   pago: KiruPago;
   ahora: number;
   /** Why it fits, when not by its security code. */
   motivo?: string;
+  /** Hears what is shown, to say it to screen readers: the payment, and whether it is old. */
+  onMostrado?: (pago: KiruPago, antiguo: boolean) => void;
 }) {
   const mostrarDetalle = useMostrarDetalle();
   const monto = DateFormatter.montoSoles(pago.monto);
   const codigo = pago.numeroOperacion?.trim();
-  // Said once: as a live region the panel would be read again at each minute of "hace N min".
-  useEffect(() => {
-    anunciarParaLectores(`Pago encontrado: ${pago.nombrePagador}, ${monto}`);
-  }, [pago, monto]);
+  const antiguo = esAntiguo(pago, ahora);
+  // Not a live region: it would be read again at each minute of "hace N min".
+  useEffect(() => onMostrado?.(pago, antiguo), [pago, antiguo, onMostrado]);
   return (
     <View style={styles.caja}>
       <Pressable
@@ -58,7 +59,7 @@ export function PagoEncontrado({
           </Text>
         )}
       </Pressable>
-      {esAntiguo(pago, ahora) ? <AvisoAntiguo /> : null}
+      {antiguo ? <AvisoAntiguo alerta={onMostrado === undefined} /> : null}
     </View>
   );
 }

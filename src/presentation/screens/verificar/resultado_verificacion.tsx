@@ -35,9 +35,12 @@ const TICK_MS = 1000;
 export function ResultadoVerificacion({
   texto,
   onEncontrado,
+  onMostrado,
 }: {
   texto: string;
   onEncontrado?: (pago: KiruPago) => void;
+  /** Hears the one payment found as it shows, and whether it is old. */
+  onMostrado?: (pago: KiruPago, antiguo: boolean) => void;
 }) {
   const kiru = useWatch(KiruProvider);
   const [inicio] = useState(() => Date.now());
@@ -73,7 +76,12 @@ export function ResultadoVerificacion({
   if (encontrados.length === 1) {
     const pago = encontrados[0] as KiruPago;
     return (
-      <PagoEncontrado pago={pago} ahora={ahora} motivo={motivo(consulta, coincidencias, pago)} />
+      <PagoEncontrado
+        pago={pago}
+        ahora={ahora}
+        motivo={motivo(consulta, coincidencias, pago)}
+        onMostrado={onMostrado}
+      />
     );
   }
   if (encontrados.length > 1) {

@@ -5,6 +5,7 @@ import { register } from '../../../core/state/state_provider';
 import { KiruPago, type KiruPagoFields } from '../../../data/models/kiru_pago';
 import { KiruProvider } from '../../../providers/kiru_provider';
 import { AppProviders } from '../../app_providers';
+import { TEXTO_ANTIGUO } from './aviso_antiguo';
 import { VerificarPagoScreen } from './verificar_pago_screen';
 import { flush } from '../../../test_support/flush';
 import { HandFeed } from '../../../test_support/hand_feed';
@@ -290,6 +291,27 @@ describe('VerificarPagoScreen', () => {
     expect(encontrado).toEqual(
       escrito === '482913' ? [['Pago encontrado: María Quispe, S/ 25.50']] : [],
     );
+    anuncio.mockRestore();
+  });
+
+  it('says a find once as the text grows, with the warning for an old one, and again once emptied', async () => {
+    const anuncio = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    anuncio.mockClear();
+    const dichos = () =>
+      anuncio.mock.calls.map(([t]) => t).filter((t) => !t.startsWith('Pago recibido'));
+    await abrir();
+    for (const t of ['m', 'ma', 'mar', 'mari', 'maria']) escribir(t);
+    expect(dichos()).toEqual(['Pago encontrado: María Quispe, S/ 25.50']);
+
+    // 10:20 is old from 10:50 on: the warning is said alone, once.
+    pasar(26 * 60_000);
+    expect(hay('aviso-antiguo')).toBe(true);
+    pasar(2 * 60_000);
+    expect(dichos()).toEqual(['Pago encontrado: María Quispe, S/ 25.50', TEXTO_ANTIGUO]);
+
+    escribir('');
+    escribir('100200');
+    expect(dichos().at(-1)).toBe(`Pago encontrado: José Ñahui, S/ 25.50. ${TEXTO_ANTIGUO}`);
     anuncio.mockRestore();
   });
 

@@ -3,14 +3,17 @@
 // goes with it. It brings its own detail-sheet host, so a sheet opens above it.
 // The field offers the numeric keyboard first (codes and amounts); a button beside it switches
 // to letters for a name.
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Modal, StyleSheet, View, type TextInput as CampoNativo } from 'react-native';
 import { Appbar, TextInput } from 'react-native-paper';
 
+import { anunciarParaLectores } from '../../../core/services/anuncio_accesible';
 import { colors, kiruTheme } from '../../../core/theme';
+import { DateFormatter } from '../../../core/utils/date_formatter';
 import type { KiruPago } from '../../../data/models/kiru_pago';
 import { DetalleKiruHost } from '../../widgets/detalle_kiru_sheet';
 import { useDevolverFoco } from '../../widgets/use_devolver_foco';
+import { TEXTO_ANTIGUO } from './aviso_antiguo';
 import { ResultadoVerificacion } from './resultado_verificacion';
 
 export function VerificarPagoScreen({
@@ -29,6 +32,7 @@ export function VerificarPagoScreen({
   // field's own autofocus: the cashier types at once, so the field takes it back.
   const campo = useRef<CampoNativo>(null);
   const alMostrarse = useCallback(() => campo.current?.focus(), []);
+  const decirEncontrado = useDecirEncontrado(texto.trim() === '');
 
   return (
     <Modal
@@ -76,12 +80,40 @@ export function VerificarPagoScreen({
             }
           />
           <View style={styles.resultado}>
-            <ResultadoVerificacion key={texto.trim()} texto={texto} onEncontrado={onEncontrado} />
+            <ResultadoVerificacion
+              key={texto.trim()}
+              texto={texto}
+              onEncontrado={onEncontrado}
+              onMostrado={decirEncontrado}
+            />
           </View>
         </View>
       </DetalleKiruHost>
     </Modal>
   );
+}
+
+/**
+ * Says the payment found to screen readers, with the old-receipt warning when it fits; once per
+ * payment, although the result is drawn anew at each key typed and each reload, and the warning
+ * alone when a payment shown turns old. An emptied field starts a new check.
+ */
+function useDecirEncontrado(vacio: boolean): (pago: KiruPago, antiguo: boolean) => void {
+  const dicho = useRef<{ clave: unknown; antiguo: boolean } | undefined>(undefined);
+  useEffect(() => {
+    if (vacio) dicho.current = undefined;
+  }, [vacio]);
+  return useCallback((pago: KiruPago, antiguo: boolean) => {
+    const clave = pago.id ?? pago;
+    const antes = dicho.current;
+    dicho.current = { clave, antiguo };
+    if (antes?.clave === clave) {
+      if (antiguo && !antes.antiguo) anunciarParaLectores(TEXTO_ANTIGUO);
+      return;
+    }
+    const linea = `Pago encontrado: ${pago.nombrePagador}, ${DateFormatter.montoSoles(pago.monto)}`;
+    anunciarParaLectores(antiguo ? `${linea}. ${TEXTO_ANTIGUO}` : linea);
+  }, []);
 }
 
 const styles = StyleSheet.create({
