@@ -75,6 +75,24 @@ describe('closing of the day', () => {
     expect(await total.evaluate((e) => e.scrollWidth <= e.clientWidth)).toBe(true);
   });
 
+  it('after "Cerrar turno" the start can be picked from the keyboard, Space as well as Enter', async () => {
+    const page = await signedIn();
+    await poll(() => byTestId(page, 'kiru-card').count()).toBe(3);
+    await openClosing(page);
+    await byTestId(page, 'cierre-cerrar-turno').click();
+    const ultimo = byTestId(page, 'cierre-desde-ultimo');
+    const dia = byTestId(page, 'cierre-desde-dia');
+    await ultimo.waitFor();
+    expect(await dia.getAttribute('aria-checked')).toBe('true');
+    await ultimo.focus();
+    await page.keyboard.press(' ');
+    await poll(() => ultimo.getAttribute('aria-checked')).toBe('true');
+    expect(await dia.getAttribute('aria-checked')).toBe('false');
+    await dia.focus();
+    await page.keyboard.press('Enter');
+    await poll(() => dia.getAttribute('aria-checked')).toBe('true');
+  });
+
   it('"Descargar CSV" downloads one row per payment of today; the picture downloads as PNG', async () => {
     const page = await signedIn();
     await poll(() => byTestId(page, 'kiru-card').count()).toBe(3);

@@ -4,7 +4,7 @@
 // device, as the company's last closing, with the payments it hands over. The figures follow
 // the list while the sheet is open.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -190,6 +190,18 @@ function HojaCierre({ kirus, duplicados, empresaId, listaCargada, onClose }: Cie
   );
 }
 
+/** On the web a press answers Space on buttons only: a radio takes it too, as the browser's own. */
+const conEspacio = (onPress: () => void) =>
+  Platform.OS === 'web'
+    ? {
+        onKeyDown: (e: { key: string; preventDefault: () => void }) => {
+          if (e.key !== ' ') return;
+          e.preventDefault();
+          onPress();
+        },
+      }
+    : {};
+
 /** One start to choose: a radio button drawn as a chip, the chosen one filled. */
 function OpcionDesde({
   elegida,
@@ -204,6 +216,7 @@ function OpcionDesde({
 }) {
   return (
     <Pressable
+      {...conEspacio(onPress)}
       onPress={onPress}
       accessibilityRole="radio"
       aria-checked={elegida}
