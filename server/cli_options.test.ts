@@ -23,7 +23,8 @@ describe('demo backend command line', () => {
 
   it.each<[string[], Record<string, string>, RegExp]>([
     [['--bogus'], {}, /^Opción desconocida: --bogus/],
-    [['--port'], {}, /^Valor no válido para --port/],
+    [['--port'], {}, /^Valor no válido para --port \(/],
+    [['8080'], {}, /^Argumento inesperado: 8080 /],
     [[], { PORT: 'abc' }, /^Puerto inválido: "abc"/],
   ])('%j with %j fails in Spanish', (argv, env, texto) => {
     expect(() => parseCli(argv, env as NodeJS.ProcessEnv)).toThrow(texto);

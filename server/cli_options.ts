@@ -42,12 +42,15 @@ function portNumber(text: string | undefined): number {
 /** Node's own text for an unknown or malformed flag, said in Spanish. */
 function flagError(error: unknown): Error {
   const code = (error as NodeJS.ErrnoException).code;
-  const flag = /'([^']+)'/.exec((error as Error).message)?.[1] ?? '';
+  const flag = (/'([^']+)'/.exec((error as Error).message)?.[1] ?? '').split(' ')[0];
   if (code === 'ERR_PARSE_ARGS_UNKNOWN_OPTION') {
     return new Error(`Opción desconocida: ${flag} (--help las lista)`);
   }
   if (code === 'ERR_PARSE_ARGS_INVALID_OPTION_VALUE') {
     return new Error(`Valor no válido para ${flag} (--help dice cuál)`);
+  }
+  if (code === 'ERR_PARSE_ARGS_UNEXPECTED_POSITIONAL') {
+    return new Error(`Argumento inesperado: ${flag} (las opciones van con --, como --port)`);
   }
   return new Error(`Argumentos no válidos: ${(error as Error).message}`);
 }
