@@ -176,11 +176,19 @@ describe('CierreSheet', () => {
     expect(texto('cierre-compartir-imagen')).not.toBeDisabled();
   });
 
-  it('before the list of today has loaded, the closing says it lacks the earlier payments', async () => {
+  it('before the list of today has loaded, the closing says it lacks the earlier payments, and no shift closes', async () => {
     const view = await abrir(lista, false);
     expect(texto('cierre-incompleto')).toHaveTextContent(
       'Aún no se cargó la lista de hoy: solo figuran los pagos recibidos en vivo.',
     );
+    // Kept with the live payments only, the closing would make the next shift count the rest.
+    await act(async () => fireEvent.press(texto('cierre-cerrar-turno')));
+    expect(
+      screen.getByText('Aún no se cargó la lista de hoy: recarga antes de cerrar el turno.'),
+    ).toBeTruthy();
+    expect(await AsyncStorage.getItem(ULTIMO_CIERRE_KEY)).toBeNull();
+    expect(screen.queryByTestId('cierre-desde-ultimo')).toBeNull();
+
     view.rerender(hoja(lista, true));
     expect(screen.queryByTestId('cierre-incompleto')).toBeNull();
   });

@@ -108,8 +108,14 @@ function HojaCierre({ kirus, duplicados, empresaId, listaCargada, onClose }: Cie
       'No se pudo guardar el CSV. Intenta de nuevo.',
     );
 
-  const cerrarTurno = () =>
-    entregar(async () => {
+  const cerrarTurno = () => {
+    // A closing keeps the payments it handed over; before today's list has loaded it would hand
+    // over only the live ones, and the next shift would count all the earlier ones again.
+    if (!listaCargada) {
+      notify('Aún no se cargó la lista de hoy: recarga antes de cerrar el turno.', AVISO_MS);
+      return Promise.resolve();
+    }
+    return entregar(async () => {
       const cuando = new Date();
       const hoy = localDateKey(cuando);
       const ids = new Set<bigint>();
@@ -121,6 +127,7 @@ function HojaCierre({ kirus, duplicados, empresaId, listaCargada, onClose }: Cie
       setUltimoCierre(nuevo);
       notify(`Turno cerrado a las ${horaMinuto(cuando)}`, AVISO_MS);
     }, 'No se pudo guardar el cierre. Intenta de nuevo.');
+  };
 
   return (
     <View style={estilosHoja.raiz}>
