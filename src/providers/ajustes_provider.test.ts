@@ -79,6 +79,34 @@ describe('stored settings', () => {
     expect(provider.ajustes).toEqual({ ...AJUSTES_INICIALES, modoMostrador: true });
   });
 
+  it('after a failed read, changes go on top of what the store holds, not over the defaults', async () => {
+    const guardado = {
+      ...AJUSTES_INICIALES,
+      voz: false,
+      modoMostrador: true,
+      silencio: { ...AJUSTES_INICIALES.silencio, activo: true },
+    };
+    let texto: string | null = JSON.stringify(guardado);
+    let lecturas = 0;
+    const almacen: AlmacenAjustes = {
+      getItem: async () => {
+        if (lecturas++ === 0) throw new Error('ocupado');
+        return texto;
+      },
+      setItem: async (_clave, valor) => {
+        texto = valor;
+      },
+    };
+    const provider = await cargado(crear(almacen));
+    expect(provider.ajustes).toEqual(AJUSTES_INICIALES);
+    provider.cambiar({ sonido: false });
+    provider.cambiar({ vibracion: false });
+    await provider.guardado();
+    const esperado = { ...guardado, sonido: false, vibracion: false };
+    expect(JSON.parse(texto ?? '')).toEqual(esperado);
+    expect(provider.ajustes).toEqual(esperado);
+  });
+
   it('an unreadable store leaves the defaults', async () => {
     const almacen: AlmacenAjustes = {
       getItem: () => Promise.reject(new Error('no')),

@@ -69,10 +69,28 @@ export function leerAjustes(texto: string | null): Ajustes {
   };
 }
 
+type CambioAjustes = Partial<Omit<Ajustes, 'silencio'>> & {
+  silencio?: Partial<HorarioSilencioso>;
+};
+
+/** `ajustes` with `cambio` on top; whatever a caller passes, only what reads is kept. */
+function conCambio(ajustes: Ajustes, cambio: CambioAjustes): Ajustes {
+  const { silencio, ...resto } = cambio;
+  return leerAjustes(
+    JSON.stringify({ ...ajustes, ...resto, silencio: { ...ajustes.silencio, ...silencio } }),
+  );
+}
+
 export class AjustesProvider extends ChangeNotifier {
   private _ajustes: Ajustes = AJUSTES_INICIALES;
   private _cargado = false;
   private _cambiado = false;
+  /**
+   * The changes made while the stored value could not be read: written over the defaults, they
+   * would wipe what the phone had kept (a silent phone would speak again). A write reads the
+   * store first and puts only them on top.
+   */
+  private _sinLeer: CambioAjustes[] | undefined;
   private readonly _almacen: AlmacenAjustes;
   /** Writes go one after another, so the last change is the one kept. */
   private _escritura: Promise<void> = Promise.resolve();
@@ -95,21 +113,16 @@ export class AjustesProvider extends ChangeNotifier {
     return this._cargado;
   }
 
-  cambiar(cambio: Partial<Omit<Ajustes, 'silencio'>> & { silencio?: Partial<HorarioSilencioso> }) {
+  cambiar(cambio: CambioAjustes) {
     if (this.disposed) return;
-    const { silencio, ...resto } = cambio;
-    const siguiente: Ajustes = {
-      ...this._ajustes,
-      ...resto,
-      silencio: { ...this._ajustes.silencio, ...silencio },
-    };
-    // Whatever a caller passes, only what reads is kept.
-    this._ajustes = leerAjustes(JSON.stringify(siguiente));
+    this._ajustes = conCambio(this._ajustes, cambio);
     this._cambiado = true;
+    this._sinLeer?.push(cambio);
     this.notifyListeners();
-    const texto = JSON.stringify(this._ajustes);
+    // What is written is the settings as they are when the write's turn comes.
     this._escritura = this._escritura
-      .then(() => this._almacen.setItem(AJUSTES_KEY, texto))
+      .then(() => (this._sinLeer ? this._escribirSobreLoGuardado() : JSON.stringify(this._ajustes)))
+      .then((escrito) => this._almacen.setItem(AJUSTES_KEY, escrito))
       .catch(() => undefined);
   }
 
@@ -118,14 +131,30 @@ export class AjustesProvider extends ChangeNotifier {
     return this._escritura;
   }
 
+  /** Reads the store again (a failure writes nothing) and puts the changes made on top. */
+  private async _escribirSobreLoGuardado(): Promise<string> {
+    const guardado = leerAjustes(await this._almacen.getItem(AJUSTES_KEY));
+    const cambios = this._sinLeer ?? [];
+    this._sinLeer = undefined;
+    const ajustes = cambios.reduce(conCambio, guardado);
+    if (!this.disposed) {
+      this._ajustes = ajustes;
+      this.notifyListeners();
+    }
+    return JSON.stringify(ajustes);
+  }
+
   private async _cargar(): Promise<void> {
     let texto: string | null = null;
+    let leido = true;
     try {
       texto = await this._almacen.getItem(AJUSTES_KEY);
     } catch {
-      // An unreadable store leaves the defaults.
+      // An unreadable store leaves the defaults, and the next write reads it again.
+      leido = false;
     }
     if (this.disposed) return;
+    if (!leido) this._sinLeer = [];
     if (!this._cambiado) this._ajustes = leerAjustes(texto);
     this._cargado = true;
     this.notifyListeners();
