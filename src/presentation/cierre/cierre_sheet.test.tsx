@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import * as Sharing from 'expo-sharing';
 
 import { ULTIMO_CIERRE_KEY } from '../../core/services/cierre_store';
@@ -90,6 +90,8 @@ describe('CierreSheet', () => {
     expect(texto('cierre-cantidad')).toHaveTextContent('3 pagos');
     expect(texto('cierre-total')).toHaveTextContent('S/ 55.50');
     expect(texto('cierre-rango')).toHaveTextContent('De 00:00 a 14:20');
+    // The sheet is handed over as a picture: nothing in it says to tap.
+    expect(within(texto('cierre-contenido')).queryByText('Toca una barra')).toBeNull();
     expect(screen.getByRole('radio', { checked: true })).toHaveTextContent('Inicio del día');
 
     fireEvent.press(texto('cierre-desde-ultimo'));
@@ -171,7 +173,7 @@ describe('CierreSheet', () => {
     await abrir();
     await act(async () => fireEvent.press(texto('cierre-compartir-imagen')));
     expect(
-      await screen.findByText('No se pudo compartir la imagen. Intenta de nuevo.'),
+      await screen.findByText('No se pudo compartir la imagen. Inténtalo de nuevo.'),
     ).toBeTruthy();
     expect(texto('cierre-compartir-imagen')).not.toBeDisabled();
   });

@@ -100,12 +100,12 @@ function HojaCierre({ kirus, duplicados, empresaId, listaCargada, onClose }: Cie
     entregar(async () => {
       if (!contenido.current) throw new Error('sin vista');
       await compartirImagen(contenido.current, nombreArchivoCierre(new Date(), 'png'));
-    }, 'No se pudo compartir la imagen. Intenta de nuevo.');
+    }, 'No se pudo compartir la imagen. Inténtalo de nuevo.');
 
   const descargarCsv = () =>
     entregar(
       () => compartirCsv(nombreArchivoCierre(new Date(), 'csv'), cierreCsv(cierre.pagos)),
-      'No se pudo guardar el CSV. Intenta de nuevo.',
+      'No se pudo guardar el CSV. Inténtalo de nuevo.',
     );
 
   const cerrarTurno = () => {
@@ -126,7 +126,7 @@ function HojaCierre({ kirus, duplicados, empresaId, listaCargada, onClose }: Cie
       await guardarUltimoCierre(nuevo, empresaId);
       setUltimoCierre(nuevo);
       notify(`Turno cerrado a las ${horaMinuto(cuando)}`, AVISO_MS);
-    }, 'No se pudo guardar el cierre. Intenta de nuevo.');
+    }, 'No se pudo guardar el cierre. Inténtalo de nuevo.');
   };
 
   return (

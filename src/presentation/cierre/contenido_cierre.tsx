@@ -81,7 +81,8 @@ export const ContenidoCierre = forwardRef<View, Props>(function ContenidoCierre(
         />
       </View>
 
-      <GraficoHoras pagos={cierre.pagos} style={styles.grafico} testID="cierre-grafico" />
+      {/* Handed over as a picture: no hint to tap. */}
+      <GraficoHoras pagos={cierre.pagos} style={styles.grafico} testID="cierre-grafico" pista="" />
 
       <Text style={styles.subtitulo}>Posibles duplicados</Text>
       {cierre.duplicados.length === 0 ? (

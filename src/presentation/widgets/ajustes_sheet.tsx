@@ -58,7 +58,7 @@ export function AjustesSheet({ onClose }: { onClose: () => void }) {
             ))}
             <Fila
               titulo="Horario silencioso"
-              ayuda="En este horario no se habla ni suena nada."
+              ayuda="En este horario no se habla, no suena ni vibra nada."
               valor={ajustes.silencio.activo}
               onCambio={(activo) => provider.cambiar({ silencio: { activo } })}
               testID="ajuste-silencio"

@@ -50,6 +50,7 @@ export function ContenidoDetalle({ pago }: { pago: KiruPago }) {
           <FilaDetalleCopiable
             icon="shield-check-outline"
             label="Cód. seguridad"
+            nombre="código de seguridad"
             value={numeroOperacion}
             onCopy={() => copiar(notify, numeroOperacion, 'Código')}
             testID="copiar-codigo"
@@ -59,6 +60,7 @@ export function ContenidoDetalle({ pago }: { pago: KiruPago }) {
           <FilaDetalleCopiable
             icon="cellphone"
             label="Número Kiru"
+            nombre="número Kiru"
             value={numeroKiru}
             onCopy={() => copiar(notify, numeroKiru, 'Número')}
             testID="copiar-numero"

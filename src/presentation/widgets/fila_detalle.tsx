@@ -48,12 +48,15 @@ export function FilaDetalle({
 export function FilaDetalleCopiable({
   icon,
   label,
+  nombre,
   value,
   onCopy,
   testID,
 }: {
   icon: NombreIcono;
   label: string;
+  /** What the copy button names for screen readers, when the label is shortened. */
+  nombre?: string;
   value: string;
   onCopy: () => void;
   testID?: string;
@@ -73,7 +76,7 @@ export function FilaDetalleCopiable({
         hitSlop={8}
         testID={testID}
         accessibilityRole="button"
-        accessibilityLabel={`Copiar ${label}`}
+        accessibilityLabel={`Copiar ${nombre ?? label}`}
       >
         <Icono name="content-copy" size={18} color={colors.brand} />
       </Pressable>

@@ -77,10 +77,13 @@ export function GraficoHoras({
   pagos,
   style,
   testID = 'grafico-horas',
+  pista = 'Toca una barra',
 }: {
   pagos: ListaPagos;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** The hint beside the title while no hour is chosen ("" for a picture, where nothing taps). */
+  pista?: string;
 }) {
   const ahora = useAhoraPorHora();
   const sumas = useSumasPorHora(pagos, ahora);
@@ -105,7 +108,7 @@ export function GraficoHoras({
   return (
     <View style={[styles.caja, style]} testID={testID}>
       <Cabecera
-        texto={detalle ? textoHora(detalle) : 'Toca una barra'}
+        texto={detalle ? textoHora(detalle) : pista}
         elegida={detalle !== undefined}
         testID={`${testID}-detalle`}
       />

@@ -203,19 +203,23 @@ describe('detail sheet', () => {
   });
 
   it.each([
-    ['copiar-codigo', '123456', 'Código copiado'],
-    ['copiar-numero', '987654321', 'Número copiado'],
-  ])('%s puts exactly the value on the clipboard and says so for one second', (id, value, text) => {
-    abrir(completo);
-    fireEvent.press(screen.getByTestId(id));
-    expect(setStringAsync).toHaveBeenCalledTimes(1);
-    expect(setStringAsync).toHaveBeenCalledWith(value);
-    expect(screen.getByText(text)).toBeTruthy();
-    pasar(1000);
-    expect(screen.getByText(text)).toBeTruthy();
-    pasar(500);
-    expect(screen.queryByText(text)).toBeNull();
-  });
+    ['copiar-codigo', '123456', 'Código copiado', 'Copiar código de seguridad'],
+    ['copiar-numero', '987654321', 'Número copiado', 'Copiar número Kiru'],
+  ])(
+    '%s puts exactly the value on the clipboard and says so for one second',
+    (id, value, text, nombre) => {
+      abrir(completo);
+      expect(screen.getByTestId(id).props.accessibilityLabel).toBe(nombre);
+      fireEvent.press(screen.getByTestId(id));
+      expect(setStringAsync).toHaveBeenCalledTimes(1);
+      expect(setStringAsync).toHaveBeenCalledWith(value);
+      expect(screen.getByText(text)).toBeTruthy();
+      pasar(1000);
+      expect(screen.getByText(text)).toBeTruthy();
+      pasar(500);
+      expect(screen.queryByText(text)).toBeNull();
+    },
+  );
 
   it('queues the notices of three quick presses one after another, each said as it shows', () => {
     const anuncio = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');

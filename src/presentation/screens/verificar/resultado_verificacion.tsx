@@ -105,8 +105,8 @@ export function ResultadoVerificacion({
   const porQue = alDia
     ? undefined
     : conectado
-      ? 'La lista de hoy aún no está al día: el pago aparecerá cuando se cargue'
-      : 'Sin conexión: el pago aparecerá cuando vuelva la conexión';
+      ? 'La lista de hoy aún no está al día: si el pago se hizo, aparecerá cuando se cargue'
+      : 'Sin conexión: si el pago se hizo, aparecerá cuando vuelva la conexión';
   const restante = inicio + ESPERA_PAGO_MS - ahora;
   if (restante > 0) {
     return (

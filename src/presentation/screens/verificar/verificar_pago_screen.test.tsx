@@ -231,12 +231,12 @@ describe('VerificarPagoScreen', () => {
     [
       'the feed is down',
       { conectar: false },
-      'Sin conexión: el pago aparecerá cuando vuelva la conexión',
+      'Sin conexión: si el pago se hizo, aparecerá cuando vuelva la conexión',
     ],
     [
       "today's list has not loaded",
       { cargaFalla: true },
-      'La lista de hoy aún no está al día: el pago aparecerá cuando se cargue',
+      'La lista de hoy aún no está al día: si el pago se hizo, aparecerá cuando se cargue',
     ],
   ])('does not say a payment did not come when %s', async (_caso, opciones, porQue) => {
     await abrir(opciones);
