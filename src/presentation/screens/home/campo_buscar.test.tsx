@@ -84,7 +84,10 @@ describe('the home screen search and payment check', () => {
     act(() => feed.onNuevoKiru?.(pago('Mario Torres', { monto: 25.5 })));
 
     const buscar = text('campo-buscar');
+    // Nothing to clear, no clear button to land on.
+    expect(screen.queryByLabelText('Borrar búsqueda')).toBeNull();
     fireEvent.changeText(buscar, '25.5');
+    expect(screen.getByLabelText('Borrar búsqueda')).toBeTruthy();
     expect(tarjetas()).toEqual([
       { nombre: 'Mario Torres', nuevo: true },
       { nombre: 'María Quispe', nuevo: false },

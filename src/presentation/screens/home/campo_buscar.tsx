@@ -33,6 +33,10 @@ export function useFiltroBusqueda(
   }, [kirus, nuevos, texto]);
 }
 
+// Given while the field is empty, it hides the clear button, which the search bar otherwise keeps
+// as an invisible focus stop ("Borrar búsqueda" with nothing to clear).
+const SIN_BORRAR = () => null;
+
 export function CampoBuscar({
   texto,
   onCambiar,
@@ -49,6 +53,7 @@ export function CampoBuscar({
       clearIcon="close"
       searchAccessibilityLabel="Buscar"
       clearAccessibilityLabel="Borrar búsqueda"
+      right={texto.length === 0 ? SIN_BORRAR : undefined}
       value={texto}
       onChangeText={onCambiar}
       autoCorrect={false}
