@@ -155,6 +155,14 @@ class PlainState extends ChangeNotifier {
   }
 }
 
+/** A copy of `list` whose storage has grown past its length: its next push is O(1). */
+function grownCopy<T>(list: readonly T[]): T[] {
+  const copy = [...list];
+  copy.push(list[0] as T);
+  copy.pop();
+  return copy;
+}
+
 interface InsertRound {
   kiru: number;
   /** The same listener on a plain state object that only pushes and notifies. */
@@ -187,9 +195,7 @@ async function insertRound(held: KiruPago[], incoming: readonly KiruPago[]) {
   provider.dispose();
   if (seen === 0) throw new Error('listener saw nothing');
 
-  const plain = new PlainState([...held]);
-  plain.list.push(incoming[0] as KiruPago);
-  plain.list.pop();
+  const plain = new PlainState(grownCopy(held));
   plain.addListener(() => (seen += plain.list.length));
   start = performance.now();
   for (const pago of incoming) plain.add(pago);
@@ -200,9 +206,7 @@ async function insertRound(held: KiruPago[], incoming: readonly KiruPago[]) {
   for (const pago of incoming) fresh.push(pago);
   const pushFirstGrowth = (performance.now() - start) / incoming.length;
 
-  const appended = [...held];
-  appended.push(incoming[0] as KiruPago);
-  appended.pop();
+  const appended = grownCopy(held);
   start = performance.now();
   for (const pago of incoming) appended.push(pago);
   const push = (performance.now() - start) / incoming.length;

@@ -71,6 +71,15 @@ const estado = (p: KiruProvider) => ({
   cargando: p.cargando,
 });
 
+/** Started, with its first load's answer held back. */
+async function primeraCargaPendiente(ctx: Ctx) {
+  const respuesta = deferred<KiruPago[]>();
+  ctx.backend.cola.push(respuesta.promise);
+  const init = ctx.provider.inicializar();
+  await flush();
+  return { respuesta, init };
+}
+
 /** Loaded with one payment of today, connected, with one live payment on top. */
 async function enMarcha(ctx: Ctx): Promise<void> {
   ctx.backend.lista = [pago(1, '2024-05-03T09:00:00', 5)];
@@ -519,10 +528,7 @@ describe('KiruProvider', () => {
       ['a refusal of its token', new SesionExpiradaError()],
     ])('disposed during its first load, it ignores %s and opens no feed', async (_, answer) => {
       const ctx = setup();
-      const respuesta = deferred<KiruPago[]>();
-      ctx.backend.cola.push(respuesta.promise);
-      const init = ctx.provider.inicializar();
-      await flush();
+      const { respuesta, init } = await primeraCargaPendiente(ctx);
       ctx.provider.dispose();
       if (answer instanceof Error) respuesta.reject(answer);
       else respuesta.resolve(answer);
@@ -534,11 +540,8 @@ describe('KiruProvider', () => {
 
     it('starts the feed once, when a reload ends while the first load never answers', async () => {
       const ctx = setup();
-      const colgada = deferred<KiruPago[]>();
-      ctx.backend.cola.push(colgada.promise);
       ctx.backend.lista = [pago(1, '2024-05-03T09:00:00', 5)];
-      const init = ctx.provider.inicializar();
-      await flush();
+      const { respuesta: colgada, init } = await primeraCargaPendiente(ctx);
       expect(ctx.feed.conexiones).toEqual([]);
 
       await ctx.provider.cargarKirus();
@@ -553,10 +556,7 @@ describe('KiruProvider', () => {
 
     it('opens no feed when stopped during its first load', async () => {
       const ctx = setup();
-      const respuesta = deferred<KiruPago[]>();
-      ctx.backend.cola.push(respuesta.promise);
-      const init = ctx.provider.inicializar();
-      await flush();
+      const { respuesta, init } = await primeraCargaPendiente(ctx);
       ctx.provider.desconectar();
       respuesta.resolve([]);
       await init;

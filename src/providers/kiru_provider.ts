@@ -178,9 +178,9 @@ export class KiruProvider extends ChangeNotifier {
 
   async inicializar(): Promise<void> {
     this._iniciarReloj();
+    // The load's end starts the feed, or an earlier end of another load.
     this._feedTrasCarga = true;
     await this.cargarKirus();
-    this._iniciarFeedTrasCarga();
   }
 
   // The feed starts once the first load has ended, or any load that ends before it: a first

@@ -38,6 +38,11 @@ function KiruCardView({ pago, esNuevo, posibleDuplicado = false }: KiruCardProps
   const conCodigo = pago.numeroOperacion !== undefined && pago.numeroOperacion.length > 0;
   const monto = DateFormatter.montoSoles(pago.monto);
   const hora = DateFormatter.hoySiNo(pago.fechaPago);
+  const vistaMonto = (
+    <Texto style={textoGrande ? styles.montoDebajo : styles.monto} testID="kiru-card-monto">
+      {monto}
+    </Texto>
+  );
 
   return (
     <Pulsable
@@ -65,11 +70,7 @@ function KiruCardView({ pago, esNuevo, posibleDuplicado = false }: KiruCardProps
           <Texto style={styles.nombre} numberOfLines={textoGrande ? 2 : 1} ellipsizeMode="tail">
             {pago.nombrePagador}
           </Texto>
-          {textoGrande ? (
-            <Texto style={[styles.monto, styles.montoDebajo]} testID="kiru-card-monto">
-              {monto}
-            </Texto>
-          ) : null}
+          {textoGrande ? vistaMonto : null}
           <Caja style={textoGrande ? [styles.lineaHora, styles.enVarias] : styles.lineaHora}>
             <Glifo name="clock-outline" size={13} color={colors.grey} />
             <Texto style={styles.hora} testID="kiru-card-hora">
@@ -87,11 +88,7 @@ function KiruCardView({ pago, esNuevo, posibleDuplicado = false }: KiruCardProps
             {posibleDuplicado ? <ChipDuplicado testID="kiru-card-duplicado" /> : null}
           </Caja>
         </Caja>
-        {textoGrande ? null : (
-          <Texto style={styles.monto} testID="kiru-card-monto">
-            {monto}
-          </Texto>
-        )}
+        {textoGrande ? null : vistaMonto}
         <Glifo
           name="chevron-right"
           size={20}
@@ -114,6 +111,8 @@ export const KiruCard = memo(
     prev.dia === next.dia &&
     prev.posibleDuplicado === next.posibleDuplicado,
 );
+
+const MONTO = { fontSize: 16, fontWeight: '700', color: colors.money, marginRight: 4 } as const;
 
 const styles = StyleSheet.create({
   card: {
@@ -156,6 +155,6 @@ const styles = StyleSheet.create({
   enVarias: { flexWrap: 'wrap' },
   hora: { fontSize: 12, color: colors.grey, marginLeft: 4 },
   escudo: { marginLeft: 8 },
-  monto: { fontSize: 16, fontWeight: '700', color: colors.money, marginRight: 4 },
-  montoDebajo: { marginTop: 2 },
+  monto: MONTO,
+  montoDebajo: { ...MONTO, marginTop: 2 },
 });
