@@ -1,8 +1,8 @@
 // The live feed: one STOMP client over SockJS, subscribed to the company's topic, reconnecting
 // by itself every reconnect delay (no back-off) until desconectar.
 // What the owner hears: true on every CONNECTED (before the subscription), false on a failed
-// attempt, a socket error, an ERROR frame and the DISCONNECT receipt; nothing when an open
-// connection closes cleanly (that close is told apart, as `onCierre`, for an owner that must
+// attempt (a socket that closes, or gets no CONNECTED in time, before it is connected), a socket
+// error, an ERROR frame and the DISCONNECT receipt; nothing when an open connection closes cleanly (that close is told apart, as `onCierre`, for an owner that must
 // know its list may lack what comes before the next connection). Only the latest client reaches
 // the owner: a client replaced by a
 // new conectar stays silent, while the receipt of one stopped by desconectar reports false.
@@ -77,13 +77,22 @@ export class WebSocketService implements LiveFeed {
     const authorization = 'Bearer ' + token;
     const topic = TOPIC_PREFIX + empresaId.toString();
     const webSocketClass = this._webSocketClass ?? PlatformWebSocket;
+    // Of the current socket: whether it got its CONNECTED, and whether its attempt was reported.
+    let conectado = false;
+    let informado = false;
     const client: Client = new Client({
-      webSocketFactory: () =>
-        new SockJsSocket(this._endpoint, {
+      webSocketFactory: () => {
+        conectado = false;
+        informado = false;
+        return new SockJsSocket(this._endpoint, {
           webSocketClass,
           headers: { Authorization: authorization },
           openTimeoutMs: this._openTimeoutMs,
-        }),
+        });
+      },
+      // From the start of an attempt: the open, then as long again for CONNECTED. Without it, a
+      // broker that opens but never answers CONNECT holds the attempt for ever.
+      connectionTimeout: 2 * this._openTimeoutMs,
       stompVersions: STOMP_VERSIONS,
       connectHeaders: { Authorization: authorization },
       disconnectHeaders: { receipt: DISCONNECT_RECEIPT },
@@ -91,7 +100,10 @@ export class WebSocketService implements LiveFeed {
       heartbeatOutgoing: this._heartbeatMs,
       reconnectDelay: this._reconnectDelayMs,
       onConnect: () => {
-        if (client !== this._client) return;
+        // A second CONNECTED on one socket would subscribe twice.
+        if (client !== this._client || conectado) return;
+        conectado = true;
+        informado = true;
         this.onConexionCambio?.(true);
         // A client being stopped or replaced may still deliver until its socket goes: only the
         // current one's messages count.
@@ -99,11 +111,20 @@ export class WebSocketService implements LiveFeed {
           if (client === this._client) this._receive(message);
         });
       },
-      onStompError: () => this._report(client, false),
-      onWebSocketError: () => this._report(client, false),
+      onStompError: () => {
+        informado = true;
+        this._report(client, false);
+      },
+      onWebSocketError: () => {
+        informado = true;
+        this._report(client, false);
+      },
       onDisconnect: () => this._report(client, false),
       onWebSocketClose: () => {
         if (client === this._latest) this.onCierre?.();
+        // An attempt that ended before CONNECTED with nothing said failed; a stopped client
+        // reports only its receipt.
+        if (!informado && client === this._client) this.onConexionCambio?.(false);
       },
     });
     this._client = client;

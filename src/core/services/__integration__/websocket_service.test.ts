@@ -1,5 +1,7 @@
 import { createServer, type Server, type Socket } from 'node:net';
 
+import WebSocket, { WebSocketServer } from 'ws';
+
 import { startDemoServer, type DemoServer } from '../../../../server/demo_server';
 import type { KiruPago } from '../../../data/models/kiru_pago';
 import { WebSocketService, type WebSocketServiceOptions } from '../websocket_service';
@@ -245,5 +247,79 @@ describe('WebSocketService against a server that never answers', () => {
 
     expect(events.slice(0, 2)).toEqual([false, false]);
     expect(held.length).toBeGreaterThanOrEqual(2);
+  });
+});
+
+describe('WebSocketService against a broker that misbehaves before CONNECTED', () => {
+  let broker: WebSocketServer;
+  const CONNECTED = 'a' + JSON.stringify(['CONNECTED\nversion:1.2\nheart-beat:0,0\n\n\0']);
+
+  /** A SockJS peer that opens each socket and answers each CONNECT as `answer` says. */
+  async function startBroker(answer: (socket: WebSocket) => void) {
+    broker = new WebSocketServer({ host: '127.0.0.1', port: 0 });
+    await new Promise((resolve) => broker.once('listening', resolve));
+    const frames: string[][] = [];
+    broker.on('connection', (socket) => {
+      const mine: string[] = [];
+      frames.push(mine);
+      socket.send('o');
+      socket.on('message', (data: Buffer) => {
+        for (const text of JSON.parse(data.toString()) as string[]) {
+          mine.push(text.split('\n')[0]!);
+          if (text.startsWith('CONNECT')) answer(socket);
+        }
+      });
+    });
+    const events: boolean[] = [];
+    feed = new WebSocketService({
+      baseUrl: `http://127.0.0.1:${(broker.address() as { port: number }).port}`,
+      webSocketClass: WebSocket as unknown as WebSocketServiceOptions['webSocketClass'],
+      reconnectDelayMs: 50,
+      openTimeoutMs: 100,
+    });
+    feed.onConexionCambio = (conectado) => events.push(conectado);
+    return { events, frames, feed };
+  }
+
+  afterEach(async () => {
+    feed?.desconectar();
+    feed = undefined;
+    for (const socket of broker.clients) socket.terminate();
+    await new Promise((resolve) => broker.close(resolve));
+  });
+
+  it.each([
+    ['never answers CONNECT', () => undefined],
+    [
+      'sends ERROR and keeps the socket open',
+      (socket: WebSocket) => socket.send('a' + JSON.stringify(['ERROR\nmessage:ocupado\n\n\0'])),
+    ],
+    ['closes the socket cleanly', (socket: WebSocket) => socket.send('c[1000,"Normal closure"]')],
+  ])('gives up an attempt whose broker %s, reports it once, and tries again', async (_, answer) => {
+    const { events, frames, feed } = await startBroker(answer);
+    feed.conectar('t', 1n);
+    await waitUntil(() => events.length >= 3, 'three failed attempts');
+    feed.desconectar();
+    const attempts = frames.length;
+    await pause(500);
+
+    expect(events.slice(0, 3)).toEqual([false, false, false]);
+    // One report for each attempt that ended; none after the stop.
+    expect(events.length).toBeGreaterThanOrEqual(attempts - 1);
+    expect(events.length).toBeLessThanOrEqual(attempts);
+    expect(frames.length).toBe(attempts);
+  });
+
+  it('subscribes once when a broker sends CONNECTED twice on one socket', async () => {
+    const { events, frames, feed } = await startBroker((socket) => {
+      socket.send(CONNECTED);
+      socket.send(CONNECTED);
+    });
+    feed.conectar('t', 1n);
+    await waitUntil(() => events.length === 1, 'connected');
+    await pause(200);
+
+    expect(events).toEqual([true]);
+    expect(frames).toEqual([['CONNECT', 'SUBSCRIBE']]);
   });
 });
