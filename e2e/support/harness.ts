@@ -39,7 +39,14 @@ function shiftPageDate(shiftMs: number): void {
   });
 }
 
-export async function startHarness({ fixedDay = false } = {}): Promise<Harness> {
+export async function startHarness({
+  fixedDay = false,
+  heartbeat,
+}: {
+  fixedDay?: boolean;
+  /** The backend's heart-beat offer, when a test needs it other than its default. */
+  heartbeat?: [number, number];
+} = {}): Promise<Harness> {
   const port = Number(process.env.E2E_PORT);
   const staticDir = process.env.E2E_WEB_DIR;
   if (!port || !staticDir) throw new Error('run the browser tests through scripts/e2e.ts');
@@ -48,7 +55,14 @@ export async function startHarness({ fixedDay = false } = {}): Promise<Harness> 
 
   const shiftMs = fixedDay ? FIXED_DAY_NOON.getTime() - Date.now() : 0;
   const now = () => new Date(Date.now() + shiftMs);
-  const server = await startDemoServer({ port, staticDir, intervalMs: 0, seed: false, now });
+  const server = await startDemoServer({
+    port,
+    staticDir,
+    intervalMs: 0,
+    seed: false,
+    now,
+    heartbeat,
+  });
   const browser = await chromium.launch({
     executablePath,
     args: [

@@ -8,7 +8,7 @@
 // new conectar stays silent, while the receipt of one stopped by desconectar reports false.
 // Messages without a text body ("content-type" absent or application/octet-stream) are ignored;
 // bodies that do not read as a payment are dropped without a trace.
-import { Client, type IMessage, Versions } from '@stomp/stompjs';
+import { Client, type IMessage, TickerStrategy, Versions } from '@stomp/stompjs';
 
 import { KiruPago } from '../../data/models/kiru_pago';
 import { API_BASE_URL, HEARTBEAT_MS, OPEN_TIMEOUT_MS, RECONNECT_DELAY_MS } from '../config';
@@ -98,6 +98,10 @@ export class WebSocketService implements LiveFeed {
       disconnectHeaders: { receipt: DISCONNECT_RECEIPT },
       heartbeatIncoming: this._heartbeatMs,
       heartbeatOutgoing: this._heartbeatMs,
+      // A browser runs a hidden tab's timers once a minute, too seldom for the server, which
+      // would close the link and have the whole list read again; a worker's timers run on time.
+      // Where there is no Worker (a phone), the pings run on a timer as before.
+      heartbeatStrategy: TickerStrategy.Worker,
       reconnectDelay: this._reconnectDelayMs,
       onConnect: () => {
         // A second CONNECTED on one socket would subscribe twice.
