@@ -52,6 +52,7 @@ const casos: [string, string, Esperado][] = [
   ['thousands as a receipt writes them', 'S/ 1,250.00', [['monto', ['Nora Salas']]]],
   ['thousands without the sign or the cents', '1,250', [['monto', ['Nora Salas']]]],
   ['the currency word after the amount', '1250 soles', [['monto', ['Nora Salas']]]],
+  ['the currency word in the singular', '25 sol', [['monto', ['Rosa Díaz']]]],
   ['a comma before three digits is no decimal', '1,2500', []],
   ['after the sign only an amount can come', 'S/ nora', []],
   ['a trailing point while typing', '25.', [['monto', ['Rosa Díaz']]]],

@@ -40,7 +40,8 @@ const SOLO_DIGITOS = /^\d+$/;
 /** A code or wallet number read out in groups: "987 654 321". */
 const DIGITOS_EN_GRUPOS = /^\d+(?:\s+\d+)+$/;
 const SIGNO = /^s\/\.?\s*/i;
-const PALABRA_SOLES = /\s*soles?$/i;
+// "1 sol", "25 soles".
+const PALABRA_SOLES = /\s*sol(?:es)?$/i;
 // No leading zero: "012" is a code someone read out, not S/ 12.00.
 const MONTO = /^(0|[1-9]\d*)(?:[.,](\d{0,2}))?$/;
 // As receipts write thousands: commas between groups of three, a point before the cents.
