@@ -168,6 +168,18 @@ describe('CierreSheet', () => {
     },
   );
 
+  it('left open in a quiet shop, the sheet keeps to the clock', async () => {
+    // A closing stamped ahead of this clock, as by a phone whose clock runs fast.
+    await AsyncStorage.setItem(ULTIMO_CIERRE_KEY, String(new Date(2025, 11, 16, 14, 50).getTime()));
+    await abrir();
+    expect(texto('cierre-rango')).toHaveTextContent('De 00:00 a 14:20');
+    expect(screen.queryByTestId('cierre-desde-ultimo')).toBeNull();
+
+    await act(async () => jest.advanceTimersByTime(40 * 60_000));
+    expect(texto('cierre-rango')).toHaveTextContent('De 00:00 a 15:00');
+    expect(texto('cierre-desde-ultimo')).toHaveTextContent(/Último cierre \(14:50\)/);
+  });
+
   it('a share that fails says so and leaves the buttons usable', async () => {
     shareAsync.mockRejectedValueOnce(new Error('cancelled'));
     await abrir();

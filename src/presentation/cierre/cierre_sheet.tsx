@@ -24,6 +24,7 @@ import { ContenidoCierre } from './contenido_cierre';
 import type { ListaPagos } from '../../data/models/lista_pagos';
 import { estilosHoja, FondoHoja } from '../widgets/fondo_hoja';
 import { BotonCerrar } from '../widgets/boton_cerrar';
+import { useMinuto } from '../widgets/use_minuto';
 
 const AVISO_MS = 2500;
 
@@ -66,6 +67,8 @@ function HojaCierre({ kirus, duplicados, empresaId, listaCargada, onClose }: Cie
     };
   }, [empresaId]);
 
+  // Open for a while in a quiet shop, the sheet still shows the time it is handed over at.
+  const minuto = useMinuto();
   const ahora = new Date();
   // A closing of another day (or one stamped ahead of this clock) is no start for today.
   const cierreDeHoy =
@@ -78,8 +81,8 @@ function HojaCierre({ kirus, duplicados, empresaId, listaCargada, onClose }: Cie
   const desdeMs = (desde?.cuando ?? inicioDelDia(ahora)).getTime();
   const cubiertos = desde?.ids;
   const cierre = useMemo(
-    () => cierreDelDia(kirus, new Date(desdeMs), new Date(), duplicados, cubiertos),
-    [kirus, desdeMs, duplicados, cubiertos],
+    () => cierreDelDia(kirus, new Date(desdeMs), new Date(minuto * 60_000), duplicados, cubiertos),
+    [kirus, desdeMs, duplicados, cubiertos, minuto],
   );
 
   const entregar = useCallback(
