@@ -22,6 +22,8 @@ export function poll<T>(read: () => Promise<T> | T, { timeout = 5000 } = {}) {
   const run = (assert: (value: T) => void) => eventually(read, assert, timeout);
   return {
     toBe: (expected: T) => run((v) => expect(v).toBe(expected)),
+    toEqual: (expected: T) => run((v) => expect(v).toEqual(expected)),
+    toMatch: (pattern: RegExp) => run((v) => expect(v).toMatch(pattern)),
     toContain: (expected: string) => run((v) => expect(v).toContain(expected)),
     toBeGreaterThan: (n: number) => run((v) => expect(v).toBeGreaterThan(n)),
     toBeCloseTo: (n: number, digits?: number) => run((v) => expect(v).toBeCloseTo(n, digits)),

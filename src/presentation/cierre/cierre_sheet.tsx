@@ -24,6 +24,7 @@ import { ContenidoCierre } from './contenido_cierre';
 import type { ListaPagos } from '../../data/models/lista_pagos';
 import { estilosHoja, FondoHoja } from '../widgets/fondo_hoja';
 import { BotonCerrar } from '../widgets/boton_cerrar';
+import { useAtrasCierra } from '../widgets/use_atras_cierra';
 import { useMinuto } from '../widgets/use_minuto';
 
 const AVISO_MS = 2500;
@@ -40,6 +41,7 @@ export interface CierreSheetProps {
 }
 
 export function CierreSheet(props: CierreSheetProps) {
+  useAtrasCierra(props.onClose);
   return (
     <Modal visible transparent animationType="slide" onRequestClose={props.onClose}>
       <NotificationHost>

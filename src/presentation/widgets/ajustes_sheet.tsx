@@ -11,6 +11,7 @@ import { leerHora, textoHora, type MinutoDelDia } from '../../core/utils/horario
 import { AjustesProvider, type Ajustes } from '../../providers/ajustes_provider';
 import { estilosHoja, FondoHoja } from './fondo_hoja';
 import { BotonCerrar } from './boton_cerrar';
+import { useAtrasCierra } from './use_atras_cierra';
 
 type Interruptor = Exclude<keyof Ajustes, 'silencio'>;
 
@@ -33,6 +34,7 @@ export function AjustesSheet({ onClose }: { onClose: () => void }) {
   const provider = useWatch(AjustesProvider);
   const { ajustes } = provider;
   const insets = useSafeAreaInsets();
+  useAtrasCierra(onClose);
   return (
     <Modal visible transparent animationType="slide" statusBarTranslucent onRequestClose={onClose}>
       <View style={estilosHoja.raiz}>

@@ -24,6 +24,7 @@ import { ContenidoDetalle } from './contenido_detalle';
 import { NotificationHost } from './notification_host';
 import { estilosHoja, FondoHoja } from './fondo_hoja';
 import { BotonCerrar } from './boton_cerrar';
+import { useAtrasCierra } from './use_atras_cierra';
 
 const OPEN_MS = 220;
 const CLOSE_MS = 180;
@@ -83,6 +84,7 @@ export const DetalleKiruSheet = memo(function DetalleKiruSheet({
       useNativeDriver: true,
     }).start(() => onClose());
   }, [progress, onClose]);
+  useAtrasCierra(cerrar);
 
   const pan = useMemo(
     () =>

@@ -10,6 +10,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors } from '../../../core/theme';
 import { FondoHoja } from '../../widgets/fondo_hoja';
 import { Icono, type NombreIcono } from '../../widgets/icono';
+import { useAtrasCierra } from '../../widgets/use_atras_cierra';
 
 /** Narrower than this, five buttons and the badge would leave the title no room. */
 export const ANCHO_ACCIONES_A_LA_VISTA = 500;
@@ -157,6 +158,7 @@ const MenuAcciones = memo(function MenuAcciones({
   const [abierto, setAbierto] = useState(false);
   const abrir = useCallback(() => setAbierto(true), []);
   const cerrar = useCallback(() => setAbierto(false), []);
+  useAtrasCierra(cerrar, abierto);
   const { top } = useSafeAreaInsets();
   return (
     <>

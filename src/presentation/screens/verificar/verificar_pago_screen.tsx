@@ -12,6 +12,7 @@ import { colors, kiruTheme } from '../../../core/theme';
 import { DateFormatter } from '../../../core/utils/date_formatter';
 import type { KiruPago } from '../../../data/models/kiru_pago';
 import { DetalleKiruHost } from '../../widgets/detalle_kiru_sheet';
+import { useAtrasCierra } from '../../widgets/use_atras_cierra';
 import { useDevolverFoco } from '../../widgets/use_devolver_foco';
 import { TEXTO_ANTIGUO } from './aviso_antiguo';
 import { ResultadoVerificacion } from './resultado_verificacion';
@@ -28,6 +29,7 @@ export function VerificarPagoScreen({
   const [letras, setLetras] = useState(false);
   const cambiarTeclado = useCallback(() => setLetras((l) => !l), []);
   useDevolverFoco();
+  useAtrasCierra(onClose);
   // On the web the modal, once shown, puts the focus on its first control ("Volver"), over the
   // field's own autofocus: the cashier types at once, so the field takes it back.
   const campo = useRef<CampoNativo>(null);
