@@ -143,6 +143,10 @@ export class KiruProvider extends ChangeNotifier {
   get cargada(): boolean {
     return this._cargada;
   }
+  /** Today's list could not be read, and no read of it runs: what is listed came live. */
+  get sinLista(): boolean {
+    return !this._cargada && !this.cargando && this._intentosFallidos > 0;
+  }
   get conectado(): boolean {
     return this._conectado;
   }

@@ -21,6 +21,8 @@ export interface ResumenCardProps {
   conectado: boolean;
   /** The long date; read at each render when not given. */
   fecha?: string;
+  /** Today's list could not be read: the total counts only what came live. */
+  sinLista?: boolean;
 }
 
 export function textoCantidad(cantidad: number): string {
@@ -29,7 +31,7 @@ export function textoCantidad(cantidad: number): string {
 
 // A live payment changes the total and the count only: the gradient, the date row and the
 // caption are kept from the render before.
-export function ResumenCard({ total, cantidad, conectado, fecha }: ResumenCardProps) {
+export function ResumenCard({ total, cantidad, conectado, fecha, sinLista }: ResumenCardProps) {
   return (
     <View style={styles.card}>
       <Fondo />
@@ -39,6 +41,11 @@ export function ResumenCard({ total, cantidad, conectado, fecha }: ResumenCardPr
         {DateFormatter.montoSoles(total)}
       </Text>
       <Cantidad cantidad={cantidad} />
+      {sinLista ? (
+        <Text style={styles.sinLista} testID="resumen-sin-lista">
+          Aún no se cargó la lista de hoy: solo figuran los pagos recibidos en vivo.
+        </Text>
+      ) : null}
     </View>
   );
 }
@@ -116,6 +123,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 4,
   },
+  sinLista: { marginTop: 10, fontSize: 13, lineHeight: 18, color: colors.white },
   textoVivo: { marginLeft: 6, fontSize: 12, fontWeight: '600', color: colors.liveText },
   textoDesconectado: { marginLeft: 6, fontSize: 12, fontWeight: '600', color: colors.error },
   caption: { marginTop: 16, fontSize: 13, color: colors.whiteTranslucent },

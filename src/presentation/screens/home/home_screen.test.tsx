@@ -177,6 +177,36 @@ describe('HomeScreen', () => {
     expect(cards()).toHaveLength(n);
   });
 
+  it('says under the total that the list of today could not be read, until it is', async () => {
+    const { repository, feed } = await montar();
+    await settle();
+    expect(screen.queryByTestId('resumen-sin-lista')).toBeNull();
+    await act(async () => repository.last.reject(new Error('sin red')));
+    await settle();
+    expect(text('resumen-sin-lista')).toHaveTextContent(
+      'Aún no se cargó la lista de hoy: solo figuran los pagos recibidos en vivo.',
+    );
+    expect(screen.getByText('Sin conexión al servidor')).toBeTruthy();
+
+    // The feed comes up and reads the list again, which fails again.
+    act(() => feed.onConexionCambio?.(true));
+    await settle();
+    expect(screen.queryByTestId('resumen-sin-lista')).toBeNull();
+    await act(async () => repository.last.reject(new Error('sin red')));
+    await settle();
+    expect(screen.getByText('Sin pagos en vivo todavía')).toBeTruthy();
+    act(() => feed.onNuevoKiru?.(pago({ monto: 12 })));
+    expect(text('resumen-total')).toHaveTextContent('S/ 12.00');
+    expect(text('resumen-sin-lista')).toBeTruthy();
+
+    // The retry reads it.
+    await act(async () => jest.advanceTimersByTime(60_000));
+    await act(async () => repository.last.resolve(pagos(2)));
+    await settle();
+    expect(screen.queryByTestId('resumen-sin-lista')).toBeNull();
+    expect(text('resumen-total')).toHaveTextContent('S/ 15.00');
+  });
+
   it('puts a live payment of today at the top, marked new, and counts it', async () => {
     const { feed } = await conLista(pagos(2));
     expect(screen.queryByTestId('badge-nuevos')).toBeNull();

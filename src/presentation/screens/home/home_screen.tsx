@@ -141,7 +141,7 @@ export function HomeScreen() {
       </Text>
     );
   } else {
-    vacio = <EstadoVacio conectado={conectado} />;
+    vacio = <EstadoVacio conectado={conectado} sinLista={kiru.sinLista} />;
   }
 
   const arriba = (
@@ -150,6 +150,7 @@ export function HomeScreen() {
         total={figuras.total}
         cantidad={figuras.cantidad}
         conectado={conectado}
+        sinLista={kiru.sinLista}
         // Given here: a new day with nothing in it changes no other prop of the card.
         fecha={DateFormatter.fechaLarga()}
       />
