@@ -120,7 +120,10 @@ class RacingBackend {
   }
 }
 
-/** One step of a scenario; a payment's id is also its amount and its minute past 14:00. */
+/**
+ * One step of a scenario; a payment's number is its id, its amount and its minute past 14:00.
+ * From SIN_ID up, the backend gives the payment no id.
+ */
 type Paso =
   | ['guardar', number] // stored by the backend, not published (missed by the app)
   | ['vivo', number] // stored, then delivered live
@@ -134,7 +137,14 @@ type Paso =
   | ['cierre'] // the socket closes cleanly, with no report
   | ['conexion', boolean];
 
-const delDia = (id: number) => pago(id, `2024-05-03T14:${String(id).padStart(2, '0')}:00`, id);
+const SIN_ID = 50;
+const delDia = (n: number) =>
+  new KiruPago({
+    id: n < SIN_ID ? BigInt(n) : undefined,
+    monto: n,
+    nombrePagador: `Pagador ${n}`,
+    fechaPago: parseDateTime(`2024-05-03T14:${String(n).padStart(2, '0')}:00`),
+  });
 
 async function jugar(pasos: Paso[], guardadosAntes: number[]) {
   const backend = new RacingBackend();
@@ -363,9 +373,42 @@ describe('KiruProvider', () => {
       [1],
       0,
     ],
+    // A backend that sends no ids: each payment is known by what its record says.
+    [
+      'without ids, a reconnection adds the payments missed during an outage, once',
+      [51],
+      [
+        ['carga'],
+        ['responde'],
+        ['conexion', true],
+        ['responde'],
+        ['conexion', false],
+        ['guardar', 52],
+        ['conexion', true],
+        ['vivo', 53],
+        ['responde'],
+        ['responde'],
+      ],
+      [53, 52, 51],
+      2,
+    ],
+    [
+      'without ids, a live payment during a load whose answer predates it stays on top',
+      [51],
+      [['carga'], ['responde'], ['carga'], ['vivo', 52], ['responde']],
+      [52, 51],
+      1,
+    ],
+    [
+      'without ids, a payment loaded and then delivered live is listed once',
+      [51],
+      [['carga'], ['responde'], ['llega', 51]],
+      [51],
+      0,
+    ],
   ])('%s', async (_name, antes, pasos, esperados, nuevos) => {
     const provider = await jugar(pasos, antes);
-    const ids = provider.kirus.map((k) => Number(k.id));
+    const ids = provider.kirus.map((k) => k.monto);
     expect(ids).toEqual(esperados);
     expect(provider.nuevos).toBe(nuevos);
     expect(provider.cantidadHoy).toBe(esperados.length);
@@ -442,7 +485,7 @@ describe('KiruProvider', () => {
     expect(ctx.expiraciones).toBe(0);
   });
 
-  it('puts live payments of today on top, once per id, and tells who listens for new ones', async () => {
+  it('puts live payments of today on top, each once, and tells who listens for new ones', async () => {
     const ctx = setup();
     await enMarcha(ctx);
     ctx.agregados.length = 0;
@@ -452,7 +495,9 @@ describe('KiruProvider', () => {
       pago(1, '2024-05-03T09:00:00', 5),
       pago(4, '2024-05-02T15:02:00', 100),
       pago(undefined, '2024-05-03T15:03:00', 1),
+      // Without an id, the same record again is the same payment; another second, another one.
       pago(undefined, '2024-05-03T15:03:00', 1),
+      pago(undefined, '2024-05-03T15:04:00', 1),
     );
     expect(estado(ctx.provider)).toMatchObject({
       kirus: ['Pagador -', 'Pagador -', 'Pagador 3', 'Pagador 2', 'Pagador 1'],
@@ -640,6 +685,7 @@ describe('KiruProvider', () => {
         pago(1, '2024-05-03T09:00:00', 5),
         faltante(5, '14:40:00', 2),
         pago(7, '2024-05-02T14:45:00', 50),
+        // Without an id too: known by what its record says.
         pago(undefined, '2024-05-03T14:46:00', 50),
         pago(2, '2024-05-03T14:00:00', 7),
       ];
@@ -656,10 +702,10 @@ describe('KiruProvider', () => {
       // One call checks the session after the failure, one catches up.
       expect(ctx.backend.llamadas).toBe(4);
       expect(estado(ctx.provider)).toMatchObject({
-        kirus: ['Pagador 6', 'Pagador 5', 'Pagador 2', 'Pagador 1'],
-        totalHoy: 17,
-        cantidadHoy: 4,
-        nuevos: 3,
+        kirus: ['Pagador 6', 'Pagador -', 'Pagador 5', 'Pagador 2', 'Pagador 1'],
+        totalHoy: 67,
+        cantidadHoy: 5,
+        nuevos: 4,
       });
       expect(vistos).toEqual([false, false, false]);
     });

@@ -60,6 +60,26 @@ function oldestFirst(a: KiruPago, b: KiruPago): number {
   return x < y ? -1 : x > y ? 1 : 0;
 }
 
+type Clave = bigint | string;
+
+/**
+ * What tells the records of one payment apart from those of another: its id, or, from a backend
+ * that sends none, all that the record says (two alike in every field and second are one).
+ */
+function claveDe(pago: KiruPago): Clave {
+  return (
+    pago.id ??
+    JSON.stringify([
+      pago.fechaPago.getTime(),
+      pago.monto,
+      pago.nombrePagador,
+      pago.numeroOperacion ?? null,
+      pago.numeroKiru ?? null,
+      pago.descripcion ?? null,
+    ])
+  );
+}
+
 /** How long a read that failed `fallos` times in a row waits before the next try. */
 function esperaTrasFallos(fallos: number): number {
   return LOAD_RETRY_DELAYS_MS[Math.min(fallos, LOAD_RETRY_DELAYS_MS.length - 1)] as number;
@@ -76,8 +96,8 @@ export class KiruProvider extends ChangeNotifier {
   private _lista = new PagosAlReves();
   /** Possible double payments of the list, kept as it grows: a payment costs its own group. */
   private _duplicados = new Duplicados();
-  /** Ids of the listed payments that have one. */
-  private _ids = new Set<bigint>();
+  /** The keys of the listed payments. */
+  private _ids = new Set<Clave>();
   /** The local date (yyyymmdd) the list belongs to. */
   private _fecha: number;
   /** A load has succeeded for `_fecha`. */
@@ -92,8 +112,8 @@ export class KiruProvider extends ChangeNotifier {
   private _abierta = false;
   private _nuevos = 0;
   private _totalHoy = 0;
-  /** Live payments (by id) that a running or first load must keep, with their arrival. */
-  private _sinConfirmar = new Map<bigint, number>();
+  /** Live payments (by key) that a running or first load must keep, with their arrival. */
+  private _sinConfirmar = new Map<Clave, number>();
   /** Counts live arrivals, so that a load can tell those that came while it ran. */
   private _llegadas = 0;
   /** The feed came up while a load ran, whose answer may predate the subscription. */
@@ -281,7 +301,7 @@ export class KiruProvider extends ChangeNotifier {
     if (localDateKey(pago.fechaPago) === this._fecha && this._insertar(pago, 0)) {
       agregado = true;
       this._llegadas++;
-      if (pago.id !== undefined) this._sinConfirmar.set(pago.id, this._llegadas);
+      this._sinConfirmar.set(claveDe(pago), this._llegadas);
     }
     this.notifyListeners();
     if (agregado) this._avisarAgregados({ origen: 'vivo', pagos: [pago] });
@@ -343,12 +363,7 @@ export class KiruProvider extends ChangeNotifier {
     if (this._fecha !== fecha) return;
     // Checked against the list as it is now, so that a load that ended meanwhile counts.
     const faltantes = pagos
-      .filter(
-        (pago) =>
-          pago.id !== undefined &&
-          !this._ids.has(pago.id) &&
-          localDateKey(pago.fechaPago) === fecha,
-      )
+      .filter((pago) => !this._ids.has(claveDe(pago)) && localDateKey(pago.fechaPago) === fecha)
       .sort(oldestFirst);
     const agregados: KiruPago[] = [];
     // Among the new payments at the top, each goes where its time puts it: a live payment
@@ -356,7 +371,7 @@ export class KiruProvider extends ChangeNotifier {
     for (const pago of faltantes) {
       if (this._insertar(pago, this._lugarEntreNuevos(pago))) agregados.push(pago);
     }
-    for (const pago of pagos) if (pago.id !== undefined) this._sinConfirmar.delete(pago.id);
+    for (const pago of pagos) this._sinConfirmar.delete(claveDe(pago));
     const alDiaAntes = this.alDia;
     // A catch-up only adds: one of an earlier connection that lands late takes nothing back.
     this._leidaTrasConexion = Math.max(this._leidaTrasConexion, conexion);
@@ -418,10 +433,9 @@ export class KiruProvider extends ChangeNotifier {
   }
 
   private _insertar(pago: KiruPago, lugar: number): boolean {
-    if (pago.id !== undefined) {
-      if (this._ids.has(pago.id)) return false;
-      this._ids.add(pago.id);
-    }
+    const clave = claveDe(pago);
+    if (this._ids.has(clave)) return false;
+    this._ids.add(clave);
     this._lista.insertar(pago, lugar);
     this._duplicados.agregar(pago);
     this._nuevos++;
@@ -435,26 +449,26 @@ export class KiruProvider extends ChangeNotifier {
    * list yet, every live payment received meanwhile.
    */
   private _reemplazar(pagos: readonly KiruPago[], llegadasAlEmpezar: number): void {
-    const ids = new Set<bigint>();
+    const ids = new Set<Clave>();
     const delDia: KiruPago[] = [];
     for (const pago of pagos) {
       if (localDateKey(pago.fechaPago) !== this._fecha) continue;
-      if (pago.id !== undefined) {
-        if (ids.has(pago.id)) continue;
-        ids.add(pago.id);
-      }
+      const clave = claveDe(pago);
+      if (ids.has(clave)) continue;
+      ids.add(clave);
       delDia.push(pago);
     }
     const sinLista = !this._cargada;
-    const vivos = this._lista.vista.filter((pago) => {
-      if (pago.id === undefined || ids.has(pago.id)) return false;
-      const llegada = this._sinConfirmar.get(pago.id);
-      return llegada !== undefined && (sinLista || llegada > llegadasAlEmpezar);
-    });
+    const vivos: KiruPago[] = [];
     let nuevos = 0;
-    for (const pago of vivos) {
-      ids.add(pago.id as bigint);
-      if ((this._sinConfirmar.get(pago.id as bigint) as number) > llegadasAlEmpezar) nuevos++;
+    for (const pago of this._lista.vista) {
+      const clave = claveDe(pago);
+      const llegada = this._sinConfirmar.get(clave);
+      if (ids.has(clave) || llegada === undefined) continue;
+      if (!sinLista && llegada <= llegadasAlEmpezar) continue;
+      vivos.push(pago);
+      ids.add(clave);
+      if (llegada > llegadasAlEmpezar) nuevos++;
     }
     // What arrived while this load ran stays to be judged by a load that started later.
     for (const [id, llegada] of this._sinConfirmar) {
