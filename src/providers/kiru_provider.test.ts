@@ -495,9 +495,15 @@ describe('KiruProvider', () => {
       pago(1, '2024-05-03T09:00:00', 5),
       pago(4, '2024-05-02T15:02:00', 100),
       pago(undefined, '2024-05-03T15:03:00', 1),
-      // Without an id, the same record again is the same payment; another second, another one.
+      // Without an id, the same record again is the same payment; another time, another one,
+      // be it only the time the backend received it.
       pago(undefined, '2024-05-03T15:03:00', 1),
-      pago(undefined, '2024-05-03T15:04:00', 1),
+      new KiruPago({
+        monto: 1,
+        nombrePagador: 'Pagador -',
+        fechaPago: parseDateTime('2024-05-03T15:03:00'),
+        recibidoEn: parseDateTime('2024-05-03T15:03:41'),
+      }),
     );
     expect(estado(ctx.provider)).toMatchObject({
       kirus: ['Pagador -', 'Pagador -', 'Pagador 3', 'Pagador 2', 'Pagador 1'],

@@ -64,7 +64,7 @@ type Clave = bigint | string;
 
 /**
  * What tells the records of one payment apart from those of another: its id, or, from a backend
- * that sends none, all that the record says (two alike in every field and second are one).
+ * that sends none, all that the record says (two alike in every field, times included, are one).
  */
 function claveDe(pago: KiruPago): Clave {
   return (
@@ -76,6 +76,7 @@ function claveDe(pago: KiruPago): Clave {
       pago.numeroOperacion ?? null,
       pago.numeroKiru ?? null,
       pago.descripcion ?? null,
+      pago.recibidoEn?.getTime() ?? null,
     ])
   );
 }

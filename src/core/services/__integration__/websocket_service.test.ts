@@ -255,7 +255,8 @@ describe('WebSocketService against a broker that misbehaves before CONNECTED', (
   const CONNECTED = 'a' + JSON.stringify(['CONNECTED\nversion:1.2\nheart-beat:0,0\n\n\0']);
 
   /** A SockJS peer that opens each socket and answers each CONNECT as `answer` says. */
-  async function startBroker(answer: (socket: WebSocket) => void) {
+  // A short limit where attempts are to fail; a path that must succeed gets time to spare.
+  async function startBroker(answer: (socket: WebSocket) => void, openTimeoutMs = 100) {
     broker = new WebSocketServer({ host: '127.0.0.1', port: 0 });
     await new Promise((resolve) => broker.once('listening', resolve));
     const frames: string[][] = [];
@@ -275,7 +276,7 @@ describe('WebSocketService against a broker that misbehaves before CONNECTED', (
       baseUrl: `http://127.0.0.1:${(broker.address() as { port: number }).port}`,
       webSocketClass: WebSocket as unknown as WebSocketServiceOptions['webSocketClass'],
       reconnectDelayMs: 50,
-      openTimeoutMs: 100,
+      openTimeoutMs,
     });
     feed.onConexionCambio = (conectado) => events.push(conectado);
     return { events, frames, feed };
@@ -314,7 +315,7 @@ describe('WebSocketService against a broker that misbehaves before CONNECTED', (
     const { events, frames, feed } = await startBroker((socket) => {
       socket.send(CONNECTED);
       socket.send(CONNECTED);
-    });
+    }, 2000);
     feed.conectar('t', 1n);
     await waitUntil(() => events.length === 1, 'connected');
     await pause(200);
