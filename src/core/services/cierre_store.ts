@@ -16,7 +16,8 @@ export interface UltimoCierre {
 }
 
 const MILISEGUNDOS = /^\d{1,15}$/;
-const ENTERO = /^\d{1,20}$/;
+// As the payments give them: signed 64-bit.
+const ENTERO = /^-?\d{1,19}$/;
 
 function leer(texto: string, empresaId: bigint | undefined): UltimoCierre | undefined {
   if (MILISEGUNDOS.test(texto)) return { cuando: new Date(Number(texto)) };

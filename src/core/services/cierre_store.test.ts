@@ -1,0 +1,19 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { guardarUltimoCierre, leerUltimoCierre } from './cierre_store';
+
+beforeEach(() => AsyncStorage.clear());
+
+describe('the last closing', () => {
+  it.each([
+    ['positive ids, the largest included', [5n, 9_223_372_036_854_775_807n]],
+    ['negative ids, the smallest included', [-7n, -9_223_372_036_854_775_808n]],
+    ['no ids', []],
+  ])('reads back as written, with %s', async (_caso, ids) => {
+    const cuando = new Date(2025, 11, 16, 14, 0);
+    await guardarUltimoCierre({ cuando, ids: new Set(ids) }, 1n);
+    const leido = await leerUltimoCierre(1n);
+    expect(leido?.cuando).toEqual(cuando);
+    expect([...(leido?.ids ?? [])]).toEqual(ids);
+  });
+});
