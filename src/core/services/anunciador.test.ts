@@ -269,6 +269,18 @@ describe('Anunciador', () => {
     expect(s.dichas()).toEqual([]);
   });
 
+  it('a sentence cut short by the background just after midnight is not told of the next day', async () => {
+    const s = await setup();
+    s.clock = new Date(2024, 4, 3, 23, 59, 57);
+    await s.recibir(pago(1, 'Ana', 3));
+    s.clock = new Date(2024, 4, 4, 0, 0, 3);
+    s.app.cambiar(false);
+    s.clock = new Date(2024, 4, 4, 8, 0);
+    s.app.cambiar(true);
+    await s.terminarTodo();
+    expect(s.dichas()).toEqual(['Pago recibido de Ana: 3 soles']);
+  });
+
   it('a refusal until a gesture drops everything; after activarVoz nothing old is said', async () => {
     const s = await setup();
     let avisos = 0;
@@ -303,6 +315,16 @@ describe('Anunciador', () => {
       '(campana)',
       'Pago recibido de Siguiente: 4 soles',
     ]);
+  });
+
+  it('leaves no timer behind after sign-out while a sentence never ends', async () => {
+    jest.useFakeTimers({ now: new Date(2024, 4, 3, 15, 0) });
+    const s = await setup();
+    await s.recibir(pago(1, 'Mudo', 3));
+    expect(s.voz.hablando).toBe(true);
+    s.anunciador.dispose();
+    s.kiru.dispose();
+    expect(jest.getTimerCount()).toBe(0);
   });
 
   it('the time limit of a sentence given up in the background does not cut the next one', async () => {

@@ -55,13 +55,15 @@ export interface AnunciadorDeps {
   now?: () => Date;
 }
 
-type Aviso =
+/** What is to be said, with the local date (yyyymmdd) of its payments' arrival. */
+type Aviso = { readonly dia: number } & (
   | { readonly tipo: 'pago'; readonly nombre: string; readonly monto: number }
   | {
       readonly tipo: 'sinConexion' | 'mas' | 'enSegundoPlano';
       readonly cantidad: number;
       readonly total: number;
-    };
+    }
+);
 
 const cantidadDe = (aviso: Aviso) => (aviso.tipo === 'pago' ? 1 : aviso.cantidad);
 const totalDe = (aviso: Aviso) => (aviso.tipo === 'pago' ? aviso.monto : aviso.total);
@@ -106,6 +108,8 @@ export class Anunciador extends ChangeNotifier {
   /** What was missed out of the foreground, on local date `dia` (yyyymmdd). */
   private _fuera = { cantidad: 0, total: 0, dia: 0 };
   private _vozBloqueada = false;
+  /** The time limit of the sentence being said. */
+  private _limiteVoz: ReturnType<typeof setTimeout> | undefined;
 
   constructor(deps: AnunciadorDeps) {
     super();
@@ -120,14 +124,17 @@ export class Anunciador extends ChangeNotifier {
       deps.pagos.alAgregarPagos((evento) => {
         const pagos = evento.pagos;
         if (pagos.length === 0) return;
+        const dia = localDateKey(this._now());
         this._alAgregar(
           evento.origen === 'vivo'
             ? {
+                dia,
                 tipo: 'pago',
                 nombre: (pagos[0] as KiruPago).nombrePagador,
                 monto: (pagos[0] as KiruPago).monto,
               }
             : {
+                dia,
                 tipo: 'sinConexion',
                 cantidad: pagos.length,
                 total: pagos.reduce((suma, pago) => suma + pago.monto, 0),
@@ -175,6 +182,7 @@ export class Anunciador extends ChangeNotifier {
     if (this._cola.length > MAX_ANUNCIOS_EN_ESPERA) {
       this._cola = [
         {
+          dia: localDateKey(this._now()),
           tipo: 'mas',
           cantidad: this._cola.reduce((n, a) => n + cantidadDe(a), 0),
           total: this._cola.reduce((t, a) => t + totalDe(a), 0),
@@ -219,6 +227,7 @@ export class Anunciador extends ChangeNotifier {
         if (vigente()) this._voz.detener();
         resolve('fallido');
       }, ANUNCIO_MAX_MS);
+      this._limiteVoz = limite;
       this._voz.hablar(texto).then(
         (resultado) => {
           clearTimeout(limite);
@@ -253,7 +262,7 @@ export class Anunciador extends ChangeNotifier {
     this._fuera = { cantidad: 0, total: 0, dia: 0 };
     // Back on another day, the list is a new day's: yesterday's payments are not told of.
     if (cantidad > 0 && dia === localDateKey(this._now())) {
-      this._encolar({ tipo: 'enSegundoPlano', cantidad, total });
+      this._encolar({ dia, tipo: 'enSegundoPlano', cantidad, total });
     }
   };
 
@@ -261,6 +270,8 @@ export class Anunciador extends ChangeNotifier {
     const hoy = localDateKey(this._now());
     if (this._fuera.dia !== hoy) this._fuera = { cantidad: 0, total: 0, dia: hoy };
     for (const aviso of avisos) {
+      // One cut short by the move to the background just after midnight is yesterday's.
+      if (aviso.dia !== hoy) continue;
       this._fuera.cantidad += cantidadDe(aviso);
       this._fuera.total += totalDe(aviso);
     }
@@ -270,6 +281,8 @@ export class Anunciador extends ChangeNotifier {
     if (this._actual === undefined) return;
     this._actual = undefined;
     this._turno++;
+    // An abandoned sentence's end is ignored anyway: its limit need not outlive it.
+    clearTimeout(this._limiteVoz);
     this._voz.detener();
   }
 }

@@ -137,6 +137,17 @@ describe('counter mode', () => {
     expect(screen.queryByTestId('aviso-mostrador')).toBeNull();
   });
 
+  it('a live payment stamped earlier than the one shown still shows: it is the one just made', async () => {
+    const { recibir } = await montar({ modoMostrador: true });
+    await recibir(pago('Ana', 25, 20));
+    // A wallet that registered the payment late.
+    await recibir(pago('Luis', 12, 19));
+    expect(screen.getByText('Luis')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('aviso-mostrador'));
+    await recibir(pago('Rosa', 7, 18));
+    expect(screen.getByText('Rosa')).toBeTruthy();
+  });
+
   it('turned off and on again, it shows nothing that came before', async () => {
     const { ajustes, recibir } = await montar({ modoMostrador: true });
     await recibir(pago('Ana', 1));

@@ -99,16 +99,19 @@ function useUltimoPago(activo: boolean): [KiruPago | null, () => void] {
   const [ultimo, setUltimo] = useState<KiruPago | null>(null);
   useEffect(() => {
     if (!activo) return;
-    // A catch-up may land after a later live payment: the cashier is shown the latest payment,
-    // never an older one missed meanwhile (the voice tells of those).
+    // A live payment is the one just made, whatever time its wallet stamped it with. A catch-up
+    // may land after a later live payment: it shows only what is newer than what was shown,
+    // never an older payment missed meanwhile (the voice tells of those).
     let masReciente = -Infinity;
-    const quitar = kiru.alAgregarPagos(({ pagos }) => {
+    const quitar = kiru.alAgregarPagos(({ origen, pagos }) => {
       const nuevo = pagos.reduce<KiruPago | undefined>(
         (a, p) => (a === undefined || p.fechaPago > a.fechaPago ? p : a),
         undefined,
       );
-      if (!nuevo || nuevo.fechaPago.getTime() < masReciente) return;
-      masReciente = nuevo.fechaPago.getTime();
+      if (!nuevo) return;
+      const hora = nuevo.fechaPago.getTime();
+      if (origen !== 'vivo' && hora < masReciente) return;
+      masReciente = Math.max(masReciente, hora);
       setUltimo(nuevo);
     });
     return () => {
