@@ -85,4 +85,25 @@ describe('the back button', () => {
     await page.goBack();
     await poll(() => page.url()).toMatch(/\/favicon\.ico$/);
   });
+
+  it('after a reload with a sheet open, the first back leaves the app and forward comes back to it', async () => {
+    const { page } = await h.newPage();
+    await abrirTrasOtraPagina(page);
+    await accionDeLaBarra(page, 'boton-ajustes');
+    await byTestId(page, 'ajustes-sheet').waitFor();
+    await page.reload();
+    await byTestId(page, 'resumen-total').waitFor();
+    // The page stands on its own entry again, below the sheet's.
+    await poll(() => page.evaluate(() => JSON.stringify(history.state))).toBe('null');
+
+    await page.goBack();
+    await poll(() => page.url()).toMatch(/\/favicon\.ico$/);
+    await page.goForward();
+    await byTestId(page, 'resumen-total').waitFor();
+    // Forward again, onto the entry of the sheet closed by the reload: the app stays.
+    await page.goForward();
+    await poll(() => page.evaluate(() => JSON.stringify(history.state))).toBe('null');
+    expect(page.url()).not.toMatch(/favicon/);
+    await byTestId(page, 'resumen-total').waitFor();
+  });
 });

@@ -20,14 +20,18 @@ const profundidad = (estado: unknown): number => {
   return typeof valor === 'number' ? valor : 0;
 };
 
-// A page loaded again on one of its entries counts from there.
-const BASE = typeof window === 'undefined' ? 0 : profundidad(window.history.state);
+// A page loaded again on a sheet's entry (a reload with a sheet open) has no sheet open: it goes
+// back to its own entry, so that no back press is lost and the entries above it count from 1.
+if (typeof window !== 'undefined') {
+  const inicial = profundidad(window.history.state);
+  if (inicial > 0) window.history.go(-inicial);
+}
 
 function sincronizar(): void {
   programado = false;
   const diferencia = pila.length - enHistoria;
   for (let i = enHistoria + 1; i <= pila.length; i++) {
-    window.history.pushState({ [CLAVE]: BASE + i }, '');
+    window.history.pushState({ [CLAVE]: i }, '');
   }
   if (diferencia < 0) window.history.go(diferencia);
   enHistoria = pila.length;
@@ -43,7 +47,7 @@ function programar(): void {
 
 if (typeof window !== 'undefined') {
   window.addEventListener('popstate', (event) => {
-    const k = Math.max(0, profundidad(event.state) - BASE);
+    const k = profundidad(event.state);
     enHistoria = Math.min(k, enHistoria);
     for (const hoja of pila.splice(k).reverse()) hoja.cerrar();
     // Forward onto an entry whose sheet has closed goes back again.
