@@ -281,6 +281,23 @@ describe('Anunciador', () => {
     expect(s.dichas()).toEqual(['Pago recibido de Ana: 3 soles']);
   });
 
+  it('waiting ones merged across midnight keep their day: none of yesterday is told the next day', async () => {
+    const s = await setup();
+    s.clock = new Date(2024, 4, 3, 23, 59, 50);
+    await s.recibir(...[1, 2, 3, 4, 5, 6].map((id) => pago(id, `P${id}`, 10)));
+    s.clock = new Date(2024, 4, 4, 0, 0, 1);
+    await s.recibir(pago(7, 'Hoy', 1, 4));
+    s.clock = new Date(2024, 4, 4, 0, 0, 3);
+    s.app.cambiar(false);
+    s.clock = new Date(2024, 4, 4, 8, 0);
+    s.app.cambiar(true);
+    await s.terminarTodo();
+    expect(s.dichas()).toEqual([
+      'Pago recibido de P1: 10 soles',
+      '1 pago mientras la app estaba en segundo plano, 1 sol en total',
+    ]);
+  });
+
   it('a refusal until a gesture drops everything; after activarVoz nothing old is said', async () => {
     const s = await setup();
     let avisos = 0;

@@ -180,14 +180,15 @@ export class Anunciador extends ChangeNotifier {
   private _encolar(aviso: Aviso): void {
     this._cola.push(aviso);
     if (this._cola.length > MAX_ANUNCIOS_EN_ESPERA) {
-      this._cola = [
-        {
-          dia: localDateKey(this._now()),
-          tipo: 'mas',
-          cantidad: this._cola.reduce((n, a) => n + cantidadDe(a), 0),
-          total: this._cola.reduce((t, a) => t + totalDe(a), 0),
-        },
-      ];
+      // One per day of arrival: across midnight, yesterday's stay yesterday's.
+      const porDia = new Map<number, { cantidad: number; total: number }>();
+      for (const a of this._cola) {
+        const suma = porDia.get(a.dia) ?? { cantidad: 0, total: 0 };
+        suma.cantidad += cantidadDe(a);
+        suma.total += totalDe(a);
+        porDia.set(a.dia, suma);
+      }
+      this._cola = [...porDia].map(([dia, suma]) => ({ dia, tipo: 'mas' as const, ...suma }));
     }
     this._siguiente();
   }
