@@ -90,8 +90,9 @@ export class AuthProvider extends ChangeNotifier {
 
   async logout(): Promise<void> {
     const sesion = this._sesion;
+    // A second tap during the same sign-out keeps a refusal that came meanwhile.
+    if (this._cerrandose !== sesion) this._expiroAlCerrarse = false;
     this._cerrandose = sesion;
-    this._expiroAlCerrarse = false;
     try {
       await this._authService.logout();
     } catch (error) {

@@ -47,6 +47,8 @@ export class AuthService {
       await this._storage.saveUser(user);
       await this._storage.saveEmpresaId(user.empresaId);
     } catch {
+      // Told that the sign-in failed, the user must not find it signed in at the next start.
+      await this._storage.clearAll().catch(() => undefined);
       throw new SessionStoreError();
     }
     return user;

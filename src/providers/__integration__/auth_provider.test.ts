@@ -83,19 +83,25 @@ describe('signing in', () => {
     expect(seen).toEqual([{ isLoading: true }, { isLoading: false, errorMessage: message }]);
   });
 
-  it('keeps the entries written before a failing store write and says so in Spanish', async () => {
-    const { store, auth } = signIn(`{"success":true,"data":${session()}}`);
-    const original = store.setItem.bind(store);
-    store.setItem = async (key, value) => {
-      if (key === 'user_data') throw new Error('Keystore unavailable');
-      return original(key, value);
-    };
-    await expect(auth.login('a', 'b')).resolves.toBe(false);
-    expect(auth.errorMessage).toBe(
-      'No se pudo guardar la sesión en este dispositivo. Inténtalo de nuevo.',
-    );
-    expect([...store.entries.keys()]).toEqual(['jwt_token']);
-  });
+  it.each(['user_data', 'empresa_id'])(
+    'a failing write of %s says so in Spanish and leaves no session for the next start',
+    async (falla) => {
+      const { store, auth } = signIn(`{"success":true,"data":${session()}}`);
+      const original = store.setItem.bind(store);
+      store.setItem = async (key, value) => {
+        if (key === falla) throw new Error('Keystore unavailable');
+        return original(key, value);
+      };
+      await expect(auth.login('a', 'b')).resolves.toBe(false);
+      expect(auth.errorMessage).toBe(
+        'No se pudo guardar la sesión en este dispositivo. Inténtalo de nuevo.',
+      );
+      expect([...store.entries.keys()]).toEqual([]);
+      const siguiente = new AuthProvider({ storage: new StorageServiceImpl(store) });
+      await siguiente.verificarSesion();
+      expect(siguiente.status).toBe(AuthStatus.unauthenticated);
+    },
+  );
 
   it('a later failure replaces the earlier message; a success clears it', async () => {
     const { auth } = signIn('{"success":false,"message":"uno"}', 401);
@@ -211,6 +217,24 @@ describe('restoring and ending a session', () => {
     expect(salida).toBe(falla ? 'falló' : 'ok');
     expect(auth.status).toBe(AuthStatus.unauthenticated);
     expect(auth.errorMessage).toBe(mensaje);
+  });
+
+  it('a second tap on sign-out keeps a refusal that landed between the taps', async () => {
+    const { auth, store } = restoring({ jwt_token: 't', user_data: user, empresa_id: '3' });
+    await auth.verificarSesion();
+    let soltar!: () => void;
+    const retenido = new Promise<void>((resolve) => (soltar = resolve));
+    store.deleteItem = async () => {
+      await retenido;
+      throw new Error('store write failed');
+    };
+    const uno = auth.logout().catch(() => 'falló');
+    await auth.expirarSesion();
+    const dos = auth.logout().catch(() => 'falló');
+    soltar();
+    expect([await uno, await dos]).toEqual(['falló', 'falló']);
+    expect(auth.status).toBe(AuthStatus.unauthenticated);
+    expect(auth.errorMessage).toBe('Tu sesión expiró. Ingresa nuevamente.');
   });
 
   it('an expired session is deleted with the reason for the login screen', async () => {
