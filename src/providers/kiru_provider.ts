@@ -27,7 +27,7 @@ import { type LiveFeed, WebSocketService } from '../core/services/websocket_serv
 import { ChangeNotifier } from '../core/state/change_notifier';
 import { localDateKey } from '../core/utils/date_time';
 import { Duplicados, type Marcados } from '../core/utils/resumen_dia';
-import type { KiruPago } from '../data/models/kiru_pago';
+import { clavePago, type ClavePago, type KiruPago } from '../data/models/kiru_pago';
 import { KiruRepository, SesionExpiradaError } from '../data/repositories/kiru_repository';
 import { type ListaPagos, PagosAlReves } from './lista_pagos';
 
@@ -60,27 +60,6 @@ function oldestFirst(a: KiruPago, b: KiruPago): number {
   return x < y ? -1 : x > y ? 1 : 0;
 }
 
-type Clave = bigint | string;
-
-/**
- * What tells the records of one payment apart from those of another: its id, or, from a backend
- * that sends none, all that the record says (two alike in every field, times included, are one).
- */
-function claveDe(pago: KiruPago): Clave {
-  return (
-    pago.id ??
-    JSON.stringify([
-      pago.fechaPago.getTime(),
-      pago.monto,
-      pago.nombrePagador,
-      pago.numeroOperacion ?? null,
-      pago.numeroKiru ?? null,
-      pago.descripcion ?? null,
-      pago.recibidoEn?.getTime() ?? null,
-    ])
-  );
-}
-
 /** How long a read that failed `fallos` times in a row waits before the next try. */
 function esperaTrasFallos(fallos: number): number {
   return LOAD_RETRY_DELAYS_MS[Math.min(fallos, LOAD_RETRY_DELAYS_MS.length - 1)] as number;
@@ -98,7 +77,7 @@ export class KiruProvider extends ChangeNotifier {
   /** Possible double payments of the list, kept as it grows: a payment costs its own group. */
   private _duplicados = new Duplicados();
   /** The keys of the listed payments. */
-  private _ids = new Set<Clave>();
+  private _claves = new Set<ClavePago>();
   /** The local date (yyyymmdd) the list belongs to. */
   private _fecha: number;
   /** A load has succeeded for `_fecha`. */
@@ -114,7 +93,7 @@ export class KiruProvider extends ChangeNotifier {
   private _nuevos = 0;
   private _totalHoy = 0;
   /** Live payments (by key) that a running or first load must keep, with their arrival. */
-  private _sinConfirmar = new Map<Clave, number>();
+  private _sinConfirmar = new Map<ClavePago, number>();
   /** Counts live arrivals, so that a load can tell those that came while it ran. */
   private _llegadas = 0;
   /** The feed came up while a load ran, whose answer may predate the subscription. */
@@ -302,7 +281,7 @@ export class KiruProvider extends ChangeNotifier {
     if (localDateKey(pago.fechaPago) === this._fecha && this._insertar(pago, 0)) {
       agregado = true;
       this._llegadas++;
-      this._sinConfirmar.set(claveDe(pago), this._llegadas);
+      this._sinConfirmar.set(clavePago(pago), this._llegadas);
     }
     this.notifyListeners();
     if (agregado) this._avisarAgregados({ origen: 'vivo', pagos: [pago] });
@@ -364,7 +343,9 @@ export class KiruProvider extends ChangeNotifier {
     if (this._fecha !== fecha) return;
     // Checked against the list as it is now, so that a load that ended meanwhile counts.
     const faltantes = pagos
-      .filter((pago) => !this._ids.has(claveDe(pago)) && localDateKey(pago.fechaPago) === fecha)
+      .filter(
+        (pago) => !this._claves.has(clavePago(pago)) && localDateKey(pago.fechaPago) === fecha,
+      )
       .sort(oldestFirst);
     const agregados: KiruPago[] = [];
     // Among the new payments at the top, each goes where its time puts it: a live payment
@@ -372,7 +353,7 @@ export class KiruProvider extends ChangeNotifier {
     for (const pago of faltantes) {
       if (this._insertar(pago, this._lugarEntreNuevos(pago))) agregados.push(pago);
     }
-    for (const pago of pagos) this._sinConfirmar.delete(claveDe(pago));
+    for (const pago of pagos) this._sinConfirmar.delete(clavePago(pago));
     const alDiaAntes = this.alDia;
     // A catch-up only adds: one of an earlier connection that lands late takes nothing back.
     this._leidaTrasConexion = Math.max(this._leidaTrasConexion, conexion);
@@ -434,9 +415,9 @@ export class KiruProvider extends ChangeNotifier {
   }
 
   private _insertar(pago: KiruPago, lugar: number): boolean {
-    const clave = claveDe(pago);
-    if (this._ids.has(clave)) return false;
-    this._ids.add(clave);
+    const clave = clavePago(pago);
+    if (this._claves.has(clave)) return false;
+    this._claves.add(clave);
     this._lista.insertar(pago, lugar);
     this._duplicados.agregar(pago);
     this._nuevos++;
@@ -450,25 +431,25 @@ export class KiruProvider extends ChangeNotifier {
    * list yet, every live payment received meanwhile.
    */
   private _reemplazar(pagos: readonly KiruPago[], llegadasAlEmpezar: number): void {
-    const ids = new Set<Clave>();
+    const claves = new Set<ClavePago>();
     const delDia: KiruPago[] = [];
     for (const pago of pagos) {
       if (localDateKey(pago.fechaPago) !== this._fecha) continue;
-      const clave = claveDe(pago);
-      if (ids.has(clave)) continue;
-      ids.add(clave);
+      const clave = clavePago(pago);
+      if (claves.has(clave)) continue;
+      claves.add(clave);
       delDia.push(pago);
     }
-    const sinLista = !this._cargada;
+    const primeraDelDia = !this._cargada;
     const vivos: KiruPago[] = [];
     let nuevos = 0;
     for (const pago of this._lista.vista) {
-      const clave = claveDe(pago);
+      const clave = clavePago(pago);
       const llegada = this._sinConfirmar.get(clave);
-      if (ids.has(clave) || llegada === undefined) continue;
-      if (!sinLista && llegada <= llegadasAlEmpezar) continue;
+      if (claves.has(clave) || llegada === undefined) continue;
+      if (!primeraDelDia && llegada <= llegadasAlEmpezar) continue;
       vivos.push(pago);
-      ids.add(clave);
+      claves.add(clave);
       if (llegada > llegadasAlEmpezar) nuevos++;
     }
     // What arrived while this load ran stays to be judged by a load that started later.
@@ -480,7 +461,7 @@ export class KiruProvider extends ChangeNotifier {
     for (const pago of lista) total += pago.monto;
     this._lista.reemplazar(lista);
     this._duplicados = new Duplicados(lista);
-    this._ids = ids;
+    this._claves = claves;
     this._totalHoy = total;
     this._nuevos = nuevos;
     this._cargada = true;
@@ -493,7 +474,7 @@ export class KiruProvider extends ChangeNotifier {
     this._fecha = hoy;
     this._lista.reemplazar([]);
     this._duplicados = new Duplicados();
-    this._ids = new Set();
+    this._claves = new Set();
     this._sinConfirmar.clear();
     this._totalHoy = 0;
     this._nuevos = 0;

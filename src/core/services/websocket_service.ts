@@ -2,10 +2,11 @@
 // by itself every reconnect delay (no back-off) until desconectar.
 // What the owner hears: true on every CONNECTED (before the subscription), false on a failed
 // attempt (a socket that closes, or gets no CONNECTED in time, before it is connected), a socket
-// error, an ERROR frame and the DISCONNECT receipt; nothing when an open connection closes cleanly (that close is told apart, as `onCierre`, for an owner that must
-// know its list may lack what comes before the next connection). Only the latest client reaches
-// the owner: a client replaced by a
-// new conectar stays silent, while the receipt of one stopped by desconectar reports false.
+// error, an ERROR frame and the DISCONNECT receipt; nothing when an open connection closes
+// cleanly (that close is told apart, as `onCierre`, for an owner that must know its list may
+// lack what comes before the next connection). Only the latest client reaches the owner: a
+// client replaced by a new conectar stays silent, while the receipt of one stopped by
+// desconectar reports false.
 // Messages without a text body ("content-type" absent or application/octet-stream) are ignored;
 // bodies that do not read as a payment are dropped without a trace.
 import { Client, type IMessage, TickerStrategy, Versions } from '@stomp/stompjs';

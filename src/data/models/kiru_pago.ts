@@ -91,3 +91,25 @@ export class KiruPago {
     });
   }
 }
+
+/** What tells the records of one payment apart from those of another. */
+export type ClavePago = bigint | string;
+
+/**
+ * A payment's id, or, from a backend that sends none, all that its record says: two records
+ * alike in every field, times included, are one payment.
+ */
+export function clavePago(pago: KiruPago): ClavePago {
+  return (
+    pago.id ??
+    JSON.stringify([
+      pago.fechaPago.getTime(),
+      pago.monto,
+      pago.nombrePagador,
+      pago.numeroOperacion ?? null,
+      pago.numeroKiru ?? null,
+      pago.descripcion ?? null,
+      pago.recibidoEn?.getTime() ?? null,
+    ])
+  );
+}

@@ -25,7 +25,7 @@ import type { ListaPagos } from '../../data/models/lista_pagos';
 import { estilosHoja, FondoHoja } from '../widgets/fondo_hoja';
 import { BotonCerrar } from '../widgets/boton_cerrar';
 import { useAtrasCierra } from '../widgets/use_atras_cierra';
-import { useMinuto } from '../widgets/use_minuto';
+import { useAhoraPor } from '../widgets/use_ahora_por';
 
 const AVISO_MS = 2500;
 
@@ -70,7 +70,7 @@ function HojaCierre({ kirus, duplicados, empresaId, listaCargada, onClose }: Cie
   }, [empresaId]);
 
   // Open for a while in a quiet shop, the sheet still shows the time it is handed over at.
-  const minuto = useMinuto();
+  const alMinuto = useAhoraPor('minuto');
   const ahora = new Date();
   // A closing of another day (or one stamped ahead of this clock) is no start for today.
   const cierreDeHoy =
@@ -83,8 +83,8 @@ function HojaCierre({ kirus, duplicados, empresaId, listaCargada, onClose }: Cie
   const desdeMs = (desde?.cuando ?? inicioDelDia(ahora)).getTime();
   const cubiertos = desde?.ids;
   const cierre = useMemo(
-    () => cierreDelDia(kirus, new Date(desdeMs), new Date(minuto * 60_000), duplicados, cubiertos),
-    [kirus, desdeMs, duplicados, cubiertos, minuto],
+    () => cierreDelDia(kirus, new Date(desdeMs), alMinuto, duplicados, cubiertos),
+    [kirus, desdeMs, duplicados, cubiertos, alMinuto],
   );
 
   const entregar = useCallback(

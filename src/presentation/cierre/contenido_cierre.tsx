@@ -11,6 +11,7 @@ import type { KiruPago } from '../../data/models/kiru_pago';
 import { textoCantidadPagos } from '../screens/home/lista_kirus';
 import { ChipDuplicado } from '../widgets/chip_duplicado';
 import { GraficoHoras } from '../widgets/grafico_horas';
+import { TEXTO_SIN_LISTA } from '../widgets/resumen_card';
 
 const NADA = '—';
 
@@ -42,7 +43,7 @@ export const ContenidoCierre = forwardRef<View, Props>(function ContenidoCierre(
       {incompleto ? (
         // In the picture too: a hand-over that lacks the earlier payments must say so.
         <Text style={styles.incompleto} testID="cierre-incompleto">
-          Aún no se cargó la lista de hoy: solo figuran los pagos recibidos en vivo.
+          {TEXTO_SIN_LISTA}
         </Text>
       ) : null}
 

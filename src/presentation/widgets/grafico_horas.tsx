@@ -3,7 +3,7 @@
 // on with the clock (one timer, to the next full hour). A tap on a bar shows that hour's count
 // and total, and a second tap hides it; the drawing itself takes no touches: a row of
 // transparent buttons lies over it, one per hour, which screen readers read too.
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import {
   Pressable,
   StyleSheet,
@@ -17,7 +17,6 @@ import Svg, { Line, Rect } from 'react-native-svg';
 
 import { colors } from '../../core/theme';
 import { montoSoles } from '../../core/utils/date_formatter';
-import { localDateKey } from '../../core/utils/date_time';
 import {
   horasDeSumas,
   sumasPorHora,
@@ -27,6 +26,7 @@ import {
 import { agregadosEncima } from '../../providers/lista_pagos';
 import { textoCantidadPagos } from '../screens/home/lista_kirus';
 import type { ListaPagos } from '../../data/models/lista_pagos';
+import { useAhoraPor } from './use_ahora_por';
 
 const ALTO = 64;
 const ANCHO_MAXIMO_BARRA = 24;
@@ -37,24 +37,6 @@ const dos = (n: number) => String(n).padStart(2, '0');
 
 export function textoHora(h: HoraDelDia): string {
   return `De ${dos(h.hora)}:00 a ${dos(h.hora)}:59 · ${textoCantidadPagos(h.cantidad)} · ${montoSoles(h.total)}`;
-}
-
-const horaDe = (d: Date) => localDateKey(d) * 100 + d.getHours();
-
-/** The current time, renewed at each full hour. */
-function useAhoraPorHora(): Date {
-  const [ahora, setAhora] = useState(() => new Date());
-  // The timer does not run while the device sleeps: a render after waking renews it as well.
-  const real = new Date();
-  if (horaDe(real) !== horaDe(ahora)) setAhora(real);
-  useEffect(() => {
-    const siguiente = new Date(ahora.getTime());
-    siguiente.setMinutes(60, 0, 0);
-    const espera = Math.max(0, siguiente.getTime() - Date.now());
-    const timer = setTimeout(() => setAhora(new Date()), espera + 50);
-    return () => clearTimeout(timer);
-  }, [ahora]);
-  return ahora;
 }
 
 /**
@@ -85,7 +67,7 @@ export function GraficoHoras({
   /** The hint beside the title while no hour is chosen ("" for a picture, where nothing taps). */
   pista?: string;
 }) {
-  const ahora = useAhoraPorHora();
+  const ahora = useAhoraPor('hora');
   const sumas = useSumasPorHora(pagos, ahora);
   const horas = useMemo(() => horasDeSumas(sumas, ahora), [sumas, ahora]);
   const [elegida, setElegida] = useState<number | undefined>(undefined);

@@ -25,6 +25,10 @@ export interface ResumenCardProps {
   sinLista?: boolean;
 }
 
+/** Said by the summary and the closing while today's list has not been read. */
+export const TEXTO_SIN_LISTA =
+  'Aún no se cargó la lista de hoy: solo figuran los pagos recibidos en vivo.';
+
 export function textoCantidad(cantidad: number): string {
   return `${cantidad} ${cantidad === 1 ? 'pago recibido' : 'pagos recibidos'}`;
 }
@@ -43,7 +47,7 @@ export function ResumenCard({ total, cantidad, conectado, fecha, sinLista }: Res
       <Cantidad cantidad={cantidad} />
       {sinLista ? (
         <Text style={styles.sinLista} testID="resumen-sin-lista">
-          Aún no se cargó la lista de hoy: solo figuran los pagos recibidos en vivo.
+          {TEXTO_SIN_LISTA}
         </Text>
       ) : null}
     </View>

@@ -10,7 +10,7 @@ import { Appbar, TextInput } from 'react-native-paper';
 import { anunciarParaLectores } from '../../../core/services/anuncio_accesible';
 import { colors, kiruTheme } from '../../../core/theme';
 import { DateFormatter } from '../../../core/utils/date_formatter';
-import type { KiruPago } from '../../../data/models/kiru_pago';
+import { clavePago, type ClavePago, type KiruPago } from '../../../data/models/kiru_pago';
 import { DetalleKiruHost } from '../../widgets/detalle_kiru_sheet';
 import { useAtrasCierra } from '../../widgets/use_atras_cierra';
 import { useDevolverFoco } from '../../widgets/use_devolver_foco';
@@ -101,12 +101,12 @@ export function VerificarPagoScreen({
  * alone when a payment shown turns old. An emptied field starts a new check.
  */
 function useDecirEncontrado(vacio: boolean): (pago: KiruPago, antiguo: boolean) => void {
-  const dicho = useRef<{ clave: unknown; antiguo: boolean } | undefined>(undefined);
+  const dicho = useRef<{ clave: ClavePago; antiguo: boolean } | undefined>(undefined);
   useEffect(() => {
     if (vacio) dicho.current = undefined;
   }, [vacio]);
   return useCallback((pago: KiruPago, antiguo: boolean) => {
-    const clave = pago.id ?? pago;
+    const clave = clavePago(pago);
     const antes = dicho.current;
     dicho.current = { clave, antiguo };
     if (antes?.clave === clave) {
