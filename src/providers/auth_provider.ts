@@ -127,8 +127,8 @@ export class AuthProvider extends ChangeNotifier {
           throw new StoredSessionError('la sesión guardada no es de un solo usuario');
         }
         this._user = user;
-        // A sign-in whose last write failed leaves no company entry: the user's own record has
-        // it, and without it the live feed would stay off for the whole session.
+        // A session may be stored without its company entry (its write and the deletes after
+        // it failed): the user's own record has it, and without it the live feed would stay off.
         this._sesion = nuevaSesion(token, empresaId ?? user.empresaId);
         this._status = AuthStatus.authenticated;
       } else {

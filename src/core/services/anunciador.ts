@@ -4,7 +4,7 @@
 //   (if the voice is on). The next one starts only when the sentence has ended, or has been
 //   given up after ANUNCIO_MAX_MS.
 // - A live payment is one sentence; a catch-up is one sentence for all it added. More than
-//   MAX_ANUNCIOS_EN_ESPERA waiting merge into one "n pagos más" sentence, in their place.
+//   MAX_ANUNCIOS_EN_ESPERA waiting merge into one "n pagos más" sentence per day, in their place.
 // - In quiet hours nothing is queued, and what reaches its turn then is dropped.
 // - Out of the foreground nothing is spoken: what is speaking stops, and that, what waits and
 //   what arrives meanwhile is said on return as one sentence.

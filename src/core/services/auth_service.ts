@@ -1,5 +1,5 @@
 // Sign-in is one POST; the session is then stored token, user, company id, in that order,
-// each awaited. A failed write leaves the earlier entries in the store.
+// each awaited. A failed write deletes what was written before it.
 import { LoginResponse } from '../../data/models/login_response';
 import { API_BASE_URL } from '../config';
 import { requestEnvelope } from '../http/envelope';

@@ -54,11 +54,16 @@ export class StorageServiceImpl {
     return BigInt(text);
   }
 
-  /** The store has no delete-all: the three known keys are deleted. */
+  /**
+   * The store has no delete-all: the three known keys are deleted, each tried even if another
+   * fails, since a session is restored only from all of them. The first failure is passed on.
+   */
   async clearAll(): Promise<void> {
-    await this._storage.deleteItem(TOKEN_KEY);
-    await this._storage.deleteItem(USER_KEY);
-    await this._storage.deleteItem(EMPRESA_ID_KEY);
+    const results = await Promise.allSettled(
+      [TOKEN_KEY, USER_KEY, EMPRESA_ID_KEY].map((key) => this._storage.deleteItem(key)),
+    );
+    const failed = results.find((r) => r.status === 'rejected');
+    if (failed) throw failed.reason;
   }
 }
 

@@ -83,20 +83,30 @@ describe('signing in', () => {
     expect(seen).toEqual([{ isLoading: true }, { isLoading: false, errorMessage: message }]);
   });
 
-  it.each(['user_data', 'empresa_id'])(
-    'a failing write of %s says so in Spanish and leaves no session for the next start',
-    async (falla) => {
+  it.each([
+    ['user_data', 'nothing', []],
+    ['empresa_id', 'nothing', []],
+    // A store refusing writes may refuse deletes too: the ones it takes still end the session.
+    ['empresa_id', 'jwt_token', ['jwt_token']],
+  ])(
+    'a failing write of %s (and delete of %s) says so in Spanish and leaves no session for the next start',
+    async (falla, borradoFalla, quedan) => {
       const { store, auth } = signIn(`{"success":true,"data":${session()}}`);
       const original = store.setItem.bind(store);
       store.setItem = async (key, value) => {
         if (key === falla) throw new Error('Keystore unavailable');
         return original(key, value);
       };
+      const borrar = store.deleteItem.bind(store);
+      store.deleteItem = async (key) => {
+        if (key === borradoFalla) throw new Error('Keystore unavailable');
+        return borrar(key);
+      };
       await expect(auth.login('a', 'b')).resolves.toBe(false);
       expect(auth.errorMessage).toBe(
         'No se pudo guardar la sesión en este dispositivo. Inténtalo de nuevo.',
       );
-      expect([...store.entries.keys()]).toEqual([]);
+      expect([...store.entries.keys()]).toEqual(quedan);
       const siguiente = new AuthProvider({ storage: new StorageServiceImpl(store) });
       await siguiente.verificarSesion();
       expect(siguiente.status).toBe(AuthStatus.unauthenticated);
