@@ -19,6 +19,11 @@ import { HandFeed } from '../../../test_support/hand_feed';
 
 // The clipboard is native and cannot run here.
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(() => Promise.resolve(true)) }));
+// Every chime played, the announcer's and the payment check's alike.
+const mockChime = jest.fn();
+jest.mock('expo-audio', () => ({
+  createAudioPlayer: () => ({ seekTo: async () => {}, play: () => mockChime(), remove: () => {} }),
+}));
 
 /** Each load waits for the test to answer it. */
 class ScriptedRepository {
@@ -381,5 +386,25 @@ describe('HomeScreen', () => {
     expect(revisarFecha).not.toHaveBeenCalled();
     act(() => onChange?.('active'));
     expect(revisarFecha).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['arrives live (the announcer chimes for it)', 'vivo'],
+    ['comes with a reload (the check chimes for it)', 'carga'],
+  ])('a payment the check waited for that %s chimes once', async (_caso, via) => {
+    const { feed, kiru, repository } = await conLista([]);
+    fireEvent.press(text('boton-verificar'));
+    fireEvent.changeText(text('campo-verificar'), '999111');
+    mockChime.mockClear();
+    const llega = pago({ numeroOperacion: '999111', fechaPago: new Date() });
+    if (via === 'vivo') act(() => feed.onNuevoKiru?.(llega));
+    else {
+      act(() => void kiru.cargarKirus());
+      await act(async () => repository.last.resolve([llega]));
+    }
+    await settle();
+    await settle();
+    expect(text('encontrado-nombre')).toHaveTextContent('Ana Torres');
+    expect(mockChime).toHaveBeenCalledTimes(1);
   });
 });

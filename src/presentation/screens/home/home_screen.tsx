@@ -3,7 +3,7 @@
 //   waiting; when it leaves the tree it stops the feed.
 // - It does not navigate: sign-out and an expired session change the session status, and the
 //   root then shows the login screen. The payments state it reads belongs to this session.
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, AppState, StyleSheet, Text, View } from 'react-native';
 
 import { useRead, useWatch } from '../../../core/state/state_provider';
@@ -81,7 +81,11 @@ export function HomeScreen() {
 
   const [verificando, setVerificando] = useState(false);
   const cerrarVerificar = useCallback(() => setVerificando(false), []);
-  const sonarEncontrado = useCampanaEncontrado();
+  const vozBloqueada = useRef(false);
+  const alBloquearseVoz = useCallback((bloqueada: boolean) => {
+    vozBloqueada.current = bloqueada;
+  }, []);
+  const sonarEncontrado = useCampanaEncontrado(vozBloqueada);
   const [cierreAbierto, setCierreAbierto] = useState(false);
   const cerrarCierre = useCallback(() => setCierreAbierto(false), []);
   const [ajustesAbiertos, setAjustesAbiertos] = useState(false);
@@ -185,7 +189,7 @@ export function HomeScreen() {
           onRecargar={recargar}
           onCerrarSesion={cerrarSesion}
         />
-        <MostradorMemo />
+        <MostradorMemo onVozBloqueada={alBloquearseVoz} />
         <ColumnaCentral>
           {corta ? null : arriba}
           <View style={styles.contenido}>{contenido}</View>

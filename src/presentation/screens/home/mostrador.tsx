@@ -22,8 +22,19 @@ let siguienteEtiqueta = 0;
 /** Engines the announcer is given; tests put their own edges here. */
 export type MotoresAnuncio = Pick<AnunciadorDeps, 'voz' | 'campana' | 'vibrar' | 'estadoApp'>;
 
-export function Mostrador({ motores }: { motores?: MotoresAnuncio }) {
+export function Mostrador({
+  motores,
+  onVozBloqueada,
+}: {
+  motores?: MotoresAnuncio;
+  /** Hears whether the browser holds the announcer back (then it says and chimes nothing). */
+  onVozBloqueada?: (bloqueada: boolean) => void;
+}) {
   const vozBloqueada = useAnunciador(motores);
+  useEffect(
+    () => onVozBloqueada?.(vozBloqueada.bloqueada),
+    [onVozBloqueada, vozBloqueada.bloqueada],
+  );
   const ajustes = useWatch(AjustesProvider).ajustes;
   useMantenerPantalla(ajustes.modoMostrador);
   const [ultimo, cerrarUltimo] = useUltimoPago(ajustes.modoMostrador);

@@ -1,14 +1,19 @@
 // The counter's chime for a payment the check was waiting for: it follows the "Sonido" switch
-// and the quiet hours, like the chime before an announcement.
-import { useCallback, useEffect, useRef } from 'react';
+// and the quiet hours, like the chime before an announcement. A payment added as new (live, or
+// by a catch-up) has the announcer's chime already, unless the browser holds the announcer back:
+// the check then adds none, so that one payment chimes once.
+import { useCallback, useEffect, useRef, type RefObject } from 'react';
 
 import { crearCampana, type Campana } from '../../../core/services/campana';
 import { useRead } from '../../../core/state/state_provider';
 import { enSilencio } from '../../../core/utils/horario_silencioso';
+import type { KiruPago } from '../../../data/models/kiru_pago';
 import { AjustesProvider } from '../../../providers/ajustes_provider';
+import { KiruProvider } from '../../../providers/kiru_provider';
 
-export function useCampanaEncontrado(): () => void {
+export function useCampanaEncontrado(vozBloqueada: RefObject<boolean>): (pago: KiruPago) => void {
   const ajustes = useRead(AjustesProvider);
+  const kiru = useRead(KiruProvider);
   const campana = useRef<Campana | undefined>(undefined);
   useEffect(
     () => () => {
@@ -17,10 +22,20 @@ export function useCampanaEncontrado(): () => void {
     },
     [],
   );
-  return useCallback(() => {
-    const { sonido, silencio } = ajustes.ajustes;
-    if (!sonido || enSilencio(silencio, new Date())) return;
-    campana.current ??= crearCampana();
-    void campana.current.sonar();
-  }, [ajustes]);
+  return useCallback(
+    (pago: KiruPago) => {
+      const { sonido, silencio } = ajustes.ajustes;
+      if (!sonido || enSilencio(silencio, new Date())) return;
+      if (!vozBloqueada.current && entreLosNuevos(kiru, pago)) return;
+      campana.current ??= crearCampana();
+      void campana.current.sonar();
+    },
+    [ajustes, kiru, vozBloqueada],
+  );
+}
+
+/** The payments added as new are the newest `nuevos` of the list. */
+function entreLosNuevos(kiru: KiruProvider, pago: KiruPago): boolean {
+  for (let i = 0; i < kiru.nuevos; i++) if (kiru.kirus.at(i) === pago) return true;
+  return false;
 }
