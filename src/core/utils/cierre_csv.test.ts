@@ -28,14 +28,21 @@ describe('cierreCsv', () => {
         descripcion: '@todos -50%',
         fechaPago: new Date(2025, 11, 16, 13, 59, 0),
       }),
-      new KiruPago({ monto: 7, nombrePagador: 'Ana', fechaPago: new Date(2025, 11, 16, 14, 0) }),
+      new KiruPago({
+        monto: 7,
+        nombrePagador: 'Ana',
+        numeroOperacion: '482913',
+        numeroKiru: '1234567890123456',
+        descripcion: '0042',
+        fechaPago: new Date(2025, 11, 16, 14, 0),
+      }),
     ];
     expect(cierreCsv(pagos)).toBe(
       '\uFEFF' +
         'fecha,hora,pagador,monto,codigo,numero,mensaje\r\n' +
-        '2025-12-16,08:05:09,José Ñúñez,1234.50,004512,987654321,"Menú del día, ""el de siempre""\nGracias"\r\n' +
+        `2025-12-16,08:05:09,José Ñúñez,1234.50,'004512,987654321,"Menú del día, ""el de siempre""\nGracias"\r\n` +
         `2025-12-16,13:59:00,"'=HYPERLINK(""http://x"",""clic"")",0.10,,'+51987654321,'@todos -50%\r\n` +
-        '2025-12-16,14:00:00,Ana,7.00,,,\r\n',
+        "2025-12-16,14:00:00,Ana,7.00,482913,'1234567890123456,0042\r\n",
     );
   });
 

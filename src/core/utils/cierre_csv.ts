@@ -2,8 +2,9 @@
 // a byte-order mark (spreadsheets otherwise guess the encoding and garble accents), CRLF line
 // ends, and a field is quoted only when it holds a comma, a quote or a line break.
 // A text field that a spreadsheet would read as a formula (it starts with =, +, -, @, a tab or a
-// carriage return) gets a leading apostrophe. The amount is exempt: it is written here, as a
-// plain number with two decimals and a point.
+// carriage return) gets a leading apostrophe; so does a code or number that a spreadsheet would
+// read as a number and change (leading zeros dropped, digits past the 15th lost). The amount is
+// exempt: it is written here, as a plain number with two decimals and a point.
 import type { KiruPago } from '../../data/models/kiru_pago';
 import { montoSoles } from './date_formatter';
 import type { ListaPagos } from '../../data/models/lista_pagos';
@@ -13,12 +14,14 @@ const BOM = '\uFEFF';
 const FIN = '\r\n';
 const FORMULA = /^[=+\-@\t\r]/;
 const NECESITA_COMILLAS = /[",\r\n]/;
+const CIFRAS_QUE_CAMBIARIAN = /^(0\d+|\d{16,})$/;
 
 const dos = (n: number) => String(n).padStart(2, '0');
 
-function campo(texto: string | undefined): string {
+function campo(texto: string | undefined, cifras = false): string {
   if (texto === undefined) return '';
-  const seguro = FORMULA.test(texto) ? `'${texto}` : texto;
+  const comoTexto = FORMULA.test(texto) || (cifras && CIFRAS_QUE_CAMBIARIAN.test(texto));
+  const seguro = comoTexto ? `'${texto}` : texto;
   return NECESITA_COMILLAS.test(seguro) ? `"${seguro.replace(/"/g, '""')}"` : seguro;
 }
 
@@ -29,8 +32,8 @@ function linea(pago: KiruPago): string {
     `${dos(t.getHours())}:${dos(t.getMinutes())}:${dos(t.getSeconds())}`,
     campo(pago.nombrePagador),
     montoSoles(pago.monto).slice('S/ '.length),
-    campo(pago.numeroOperacion),
-    campo(pago.numeroKiru),
+    campo(pago.numeroOperacion, true),
+    campo(pago.numeroKiru, true),
     campo(pago.descripcion),
   ].join(',');
 }
