@@ -93,6 +93,10 @@ describe('axe finds nothing serious', () => {
     // A sliding modal becomes a dialog once its animation has ended.
     await page.locator('[role="dialog"]').waitFor();
     await expectNoSeriousViolations(page, 'settings sheet');
+    // The quiet hours' time fields show only with their switch on.
+    await byTestId(page, 'ajuste-silencio').click();
+    await byTestId(page, 'silencio-desde').waitFor();
+    await expectNoSeriousViolations(page, 'settings sheet with quiet hours');
   });
 });
 

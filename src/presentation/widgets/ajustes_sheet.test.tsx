@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 
 import { register } from '../../core/state/state_provider';
 import { AJUSTES_KEY, AjustesProvider } from '../../providers/ajustes_provider';
@@ -40,20 +41,31 @@ describe('the Ajustes sheet', () => {
 
   it('quiet hours: a time that reads is kept, one that does not says how and keeps the old one', async () => {
     const { ajustes } = await montar();
+    const anuncio = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
     expect(screen.queryByTestId('silencio-desde')).toBeNull();
     act(() => fireEvent(screen.getByTestId('ajuste-silencio'), 'valueChange', true));
-    const desde = screen.getByTestId('silencio-desde');
+    const desde = screen.getByLabelText('Horario silencioso, desde');
     expect(desde.props.value).toBe('22:00');
+    expect(screen.getByLabelText('Horario silencioso, hasta').props.value).toBe('07:00');
 
     fireEvent.changeText(desde, '25:00');
     act(() => fireEvent(desde, 'blur'));
     expect(screen.getByText('Escribe la hora así: 22:00')).toBeTruthy();
+    expect(anuncio).toHaveBeenCalledWith('Desde: Escribe la hora así: 22:00');
     expect(ajustes.ajustes.silencio.desde).toBe(22 * 60);
 
     fireEvent.changeText(screen.getByTestId('silencio-desde'), '21:30');
     act(() => fireEvent(screen.getByTestId('silencio-desde'), 'blur'));
     expect(ajustes.ajustes.silencio).toEqual({ activo: true, desde: 21 * 60 + 30, hasta: 7 * 60 });
     expect(screen.queryByText('Escribe la hora así: 22:00')).toBeNull();
+
+    // An empty window silences nothing: the sheet says so.
+    expect(screen.queryByTestId('silencio-vacio')).toBeNull();
+    fireEvent.changeText(screen.getByTestId('silencio-hasta'), '21:30');
+    act(() => fireEvent(screen.getByTestId('silencio-hasta'), 'blur'));
+    expect(screen.getByTestId('silencio-vacio')).toHaveTextContent(
+      'Desde y Hasta son la misma hora: no se silencia nada.',
+    );
   });
 
   it.each([

@@ -5,6 +5,7 @@ import { Modal, ScrollView, StyleSheet, Switch, Text, View } from 'react-native'
 import { TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { anunciarParaLectores } from '../../core/services/anuncio_accesible';
 import { useWatch } from '../../core/state/state_provider';
 import { colors } from '../../core/theme';
 import { leerHora, textoHora, type MinutoDelDia } from '../../core/utils/horario_silencioso';
@@ -83,6 +84,11 @@ export function AjustesSheet({ onClose }: { onClose: () => void }) {
                 />
               </View>
             ) : null}
+            {ajustes.silencio.activo && ajustes.silencio.desde === ajustes.silencio.hasta ? (
+              <Text style={styles.ayuda} testID="silencio-vacio">
+                Desde y Hasta son la misma hora: no se silencia nada.
+              </Text>
+            ) : null}
           </ScrollView>
           <BotonCerrar onPress={onClose} style={styles.cerrar} testID="ajustes-cerrar" />
         </View>
@@ -126,6 +132,8 @@ function Fila({
  * A time typed as HH:MM; kept on leaving the field when it reads, else a line says how. Keyed by
  * its value, so a value changed elsewhere starts it afresh.
  */
+const TEXTO_HORA_INVALIDA = 'Escribe la hora así: 22:00';
+
 function CampoHora({
   etiqueta,
   valor,
@@ -150,7 +158,10 @@ function CampoHora({
   const confirmar = () => {
     const minuto = leerHora(texto);
     setError(minuto === null);
-    if (minuto === null) return;
+    if (minuto === null) {
+      anunciarParaLectores(`${etiqueta}: ${TEXTO_HORA_INVALIDA}`);
+      return;
+    }
     pendiente.current.guardado = minuto;
     onCambio(minuto);
   };
@@ -173,11 +184,14 @@ function CampoHora({
         onBlur={confirmar}
         onSubmitEditing={confirmar}
         keyboardType="numbers-and-punctuation"
+        autoCorrect={false}
+        autoCapitalize="none"
+        accessibilityLabel={`Horario silencioso, ${etiqueta.toLowerCase()}`}
         maxLength={5}
         error={error}
         testID={testID}
       />
-      {error ? <Text style={styles.error}>Escribe la hora así: 22:00</Text> : null}
+      {error ? <Text style={styles.error}>{TEXTO_HORA_INVALIDA}</Text> : null}
     </View>
   );
 }
