@@ -317,6 +317,17 @@ describe('Anunciador', () => {
     ]);
   });
 
+  it('held back by a refusal, it still chimes and vibrates once the voice is switched off', async () => {
+    const s = await setup();
+    await s.recibir(pago(1, 'Ana', 3));
+    s.voz.terminar('rechazado');
+    await flush();
+    s.ajustes = { ...s.ajustes, voz: false };
+    s.eventos.splice(0);
+    await s.recibir(pago(2, 'Luis', 4));
+    expect([s.anunciador.vozBloqueada, s.eventos]).toEqual([true, ['(vibrar)', '(campana)']]);
+  });
+
   it('a sentence whose end never comes is given up, and the next one follows', async () => {
     jest.useFakeTimers({ now: new Date(2024, 4, 3, 15, 0) });
     const s = await setup();

@@ -10,6 +10,7 @@
 //   what arrives meanwhile is said on return as one sentence.
 // - A platform that refuses speech until a user gesture (a browser after a reload) makes it
 //   drop everything and report vozBloqueada until activarVoz; nothing old is said after that.
+//   With the voice switched off meanwhile, the chime and the vibration go on.
 import { AppState } from 'react-native';
 
 import { ANUNCIO_MAX_MS, MAX_ANUNCIOS_EN_ESPERA } from '../config';
@@ -166,8 +167,10 @@ export class Anunciador extends ChangeNotifier {
   }
 
   private _alAgregar(aviso: Aviso): void {
-    if (this.disposed || this._vozBloqueada) return;
+    if (this.disposed) return;
     const ajustes = this._ajustes();
+    // Held back only while it would speak: with the voice off, the chime and vibration go on.
+    if (this._vozBloqueada && ajustes.voz) return;
     if (!ajustes.voz && !ajustes.sonido && !ajustes.vibracion) return;
     if (enSilencio(ajustes.silencio, this._now())) return;
     if (!this._primerPlano) {

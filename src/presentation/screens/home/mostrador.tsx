@@ -31,16 +31,15 @@ export function Mostrador({
   onVozBloqueada?: (bloqueada: boolean) => void;
 }) {
   const vozBloqueada = useAnunciador(motores);
-  useEffect(
-    () => onVozBloqueada?.(vozBloqueada.bloqueada),
-    [onVozBloqueada, vozBloqueada.bloqueada],
-  );
   const ajustes = useWatch(AjustesProvider).ajustes;
+  // With the voice off, nothing waits for the tap: the chip would ask for nothing.
+  const retenida = vozBloqueada.bloqueada && ajustes.voz;
+  useEffect(() => onVozBloqueada?.(retenida), [onVozBloqueada, retenida]);
   useMantenerPantalla(ajustes.modoMostrador);
   const [ultimo, cerrarUltimo] = useUltimoPago(ajustes.modoMostrador);
   return (
     <>
-      {vozBloqueada.bloqueada ? (
+      {retenida ? (
         <View style={styles.chipFila}>
           <Chip
             icon="volume-high"
