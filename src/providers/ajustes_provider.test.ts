@@ -65,11 +65,12 @@ describe('stored settings', () => {
     });
   });
 
-  it('a change made while the stored value is read wins; a failed write keeps it in force', async () => {
+  it('a change made while the stored value is read wins; a failed write keeps it in force and says so until one succeeds', async () => {
     let answer: (texto: string | null) => void = () => undefined;
+    let lleno = true;
     const almacen: AlmacenAjustes = {
       getItem: () => new Promise((resolve) => (answer = resolve)),
-      setItem: () => Promise.reject(new Error('disco lleno')),
+      setItem: () => (lleno ? Promise.reject(new Error('disco lleno')) : Promise.resolve()),
     };
     const provider = crear(almacen);
     provider.cambiar({ modoMostrador: true });
@@ -77,6 +78,11 @@ describe('stored settings', () => {
     await cargado(provider);
     await provider.guardado();
     expect(provider.ajustes).toEqual({ ...AJUSTES_INICIALES, modoMostrador: true });
+    expect(provider.guardadoFallido).toBe(true);
+    lleno = false;
+    provider.cambiar({ voz: false });
+    await provider.guardado();
+    expect(provider.guardadoFallido).toBe(false);
   });
 
   it('after a failed read, changes go on top of what the store holds, not over the defaults', async () => {

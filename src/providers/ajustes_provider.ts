@@ -4,7 +4,8 @@
 //   over what is read.
 // - A stored value that does not read falls back to the defaults, field by field: an unknown
 //   or wrongly typed field takes its default, the others keep what was stored.
-// - A change applies at once; a failed write leaves it in force until the app is closed.
+// - A change applies at once; a failed write leaves it in force until the app is closed, and
+//   says so (guardadoFallido) until a later write succeeds.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { ChangeNotifier } from '../core/state/change_notifier';
@@ -92,6 +93,7 @@ export class AjustesProvider extends ChangeNotifier {
    */
   private _sinLeer: CambioAjustes[] | undefined;
   private readonly _almacen: AlmacenAjustes;
+  private _guardadoFallido = false;
   /** Writes go one after another, so the last change is the one kept. */
   private _escritura: Promise<void> = Promise.resolve();
 
@@ -113,6 +115,11 @@ export class AjustesProvider extends ChangeNotifier {
     return this._cargado;
   }
 
+  /** The last write failed: the settings shown are not kept for the next start. */
+  get guardadoFallido(): boolean {
+    return this._guardadoFallido;
+  }
+
   cambiar(cambio: CambioAjustes) {
     if (this.disposed) return;
     this._ajustes = conCambio(this._ajustes, cambio);
@@ -123,7 +130,16 @@ export class AjustesProvider extends ChangeNotifier {
     this._escritura = this._escritura
       .then(() => (this._sinLeer ? this._escribirSobreLoGuardado() : JSON.stringify(this._ajustes)))
       .then((escrito) => this._almacen.setItem(AJUSTES_KEY, escrito))
-      .catch(() => undefined);
+      .then(
+        () => this._alEscribir(false),
+        () => this._alEscribir(true),
+      );
+  }
+
+  private _alEscribir(fallido: boolean): void {
+    if (this.disposed || fallido === this._guardadoFallido) return;
+    this._guardadoFallido = fallido;
+    this.notifyListeners();
   }
 
   /** Resolves when every change so far has been written (or has failed to be). */

@@ -39,6 +39,17 @@ describe('the Ajustes sheet', () => {
     expect((await guardado()).voz).toBe(false);
   });
 
+  it('a change the phone could not keep says so', async () => {
+    const { ajustes } = await montar();
+    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disco lleno'));
+    expect(screen.queryByTestId('ajustes-no-guardados')).toBeNull();
+    await act(async () => fireEvent(screen.getByLabelText('Sonido'), 'valueChange', false));
+    await act(() => ajustes.guardado());
+    expect(screen.getByTestId('ajustes-no-guardados')).toHaveTextContent(
+      'No se pudieron guardar los ajustes en este dispositivo: valen hasta que cierres la app.',
+    );
+  });
+
   it('quiet hours: a time that reads is kept, one that does not says how and keeps the old one', async () => {
     const { ajustes } = await montar();
     const anuncio = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');

@@ -90,6 +90,16 @@ export function AjustesSheet({ onClose }: { onClose: () => void }) {
               </Text>
             ) : null}
           </ScrollView>
+          {provider.guardadoFallido ? (
+            <Text
+              style={styles.error}
+              accessibilityRole="alert"
+              accessibilityLiveRegion="polite"
+              testID="ajustes-no-guardados"
+            >
+              {TEXTO_NO_GUARDADOS}
+            </Text>
+          ) : null}
           <BotonCerrar onPress={onClose} style={styles.cerrar} testID="ajustes-cerrar" />
         </View>
       </View>
@@ -133,6 +143,8 @@ function Fila({
  * its value, so a value changed elsewhere starts it afresh.
  */
 const TEXTO_HORA_INVALIDA = 'Escribe la hora así: 22:00';
+const TEXTO_NO_GUARDADOS =
+  'No se pudieron guardar los ajustes en este dispositivo: valen hasta que cierres la app.';
 
 function CampoHora({
   etiqueta,
