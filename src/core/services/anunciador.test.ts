@@ -317,6 +317,29 @@ describe('Anunciador', () => {
     ]);
   });
 
+  it.each([
+    [
+      'the voice is switched off: the next one only chimes',
+      { voz: false },
+      ['(vibrar)', '(campana)'],
+    ],
+    [
+      'quiet hours begin: nothing waiting is said',
+      { silencio: { activo: true, desde: 14 * 60, hasta: 16 * 60 } },
+      [],
+    ],
+  ])('a sentence under way stops when %s', async (_caso, cambio, despues) => {
+    const s = await setup();
+    await s.recibir(pago(1, 'Ana', 3), pago(2, 'Luis', 4));
+    expect(s.voz.hablando).toBe(true);
+    s.eventos.splice(0);
+    s.ajustes = { ...s.ajustes, ...cambio };
+    s.anunciador.alCambiarAjustes();
+    await flush();
+    expect(s.voz.hablando).toBe(false);
+    expect(s.eventos).toEqual(['(detener)', ...despues]);
+  });
+
   it('held back by a refusal, it still chimes and vibrates once the voice is switched off', async () => {
     const s = await setup();
     await s.recibir(pago(1, 'Ana', 3));

@@ -158,6 +158,21 @@ export class Anunciador extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * The settings changed: a sentence under way stops when the voice is switched off or quiet
+   * hours begin, and in quiet hours nothing is left waiting.
+   */
+  alCambiarAjustes(): void {
+    if (this.disposed) return;
+    const ajustes = this._ajustes();
+    const silencio = enSilencio(ajustes.silencio, this._now());
+    if (silencio) this._cola = [];
+    if (this._actual !== undefined && (silencio || !ajustes.voz)) {
+      this._abandonarActual();
+      this._siguiente();
+    }
+  }
+
   override dispose(): void {
     for (const desuscribir of this._desuscribir) desuscribir();
     this._cola = [];

@@ -57,12 +57,15 @@ async function montar({ modoMostrador = false, respuesta = 'dicho' as ResultadoV
   await kiru.inicializar();
   feed.onConexionCambio?.(true);
   const dichas: string[] = [];
-  const voz = { respuesta };
+  const voz = { respuesta, colgada: false, detenida: 0 };
   const estadoApp: EstadoApp = { enPrimerPlano: () => true, alCambiar: () => () => undefined };
   const motores: MotoresAnuncio = {
     voz: {
-      hablar: async (texto) => (dichas.push(texto), voz.respuesta),
-      detener: () => undefined,
+      hablar: (texto) => {
+        dichas.push(texto);
+        return voz.colgada ? new Promise<ResultadoVoz>(() => {}) : Promise.resolve(voz.respuesta);
+      },
+      detener: () => void voz.detenida++,
     },
     vibrar: () => undefined,
     estadoApp,
@@ -91,6 +94,17 @@ beforeEach(async () => {
   await AsyncStorage.clear();
 });
 afterEach(() => jest.useRealTimers());
+
+describe('the announcer on the home screen', () => {
+  it('switching the voice off in the settings stops the sentence being said', async () => {
+    const { ajustes, recibir, voz } = await montar();
+    voz.colgada = true;
+    await recibir(pago('Ana Torres', 25.5));
+    expect(voz.detenida).toBe(0);
+    await act(async () => ajustes.cambiar({ voz: false }));
+    expect(voz.detenida).toBe(1);
+  });
+});
 
 describe('counter mode', () => {
   it('shows the latest payment in large type for 10 s; a tap dismisses it', async () => {

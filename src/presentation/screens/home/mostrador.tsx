@@ -74,6 +74,8 @@ function useAnunciador(motores: MotoresAnuncio | undefined) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [kiru, ajustes]);
   const activar = useCallback(() => anunciador.current?.activarVoz(), []);
+  const { voz, silencio } = useWatch(AjustesProvider).ajustes;
+  useEffect(() => anunciador.current?.alCambiarAjustes(), [voz, silencio]);
   return { bloqueada, activar };
 }
 
