@@ -69,4 +69,21 @@ describe('SockJsSocket', () => {
     late.openNow();
     expect(late.closes).toBe(1);
   });
+
+  it('keeps a character outside the BMP whole when a message splits it', () => {
+    const socket = new SockJsSocket('http://127.0.0.1:1/ws', {
+      webSocketClass: LateSocket,
+      headers: {},
+      openTimeoutMs: 1000,
+    });
+    const recibidos: string[] = [];
+    socket.onmessage = (event) => recibidos.push(String(event.data));
+    const late = LateSocket.last!;
+    late.openNow();
+    late.onmessage?.({ data: 'o' });
+    late.onmessage?.({ data: 'a["José \\ud83d"]' });
+    late.onmessage?.({ data: 'm"\\ude00 y"' });
+    expect(recibidos.join('')).toBe('José 😀 y');
+    expect(recibidos.every((texto) => !/[\ud800-\udbff]$/.test(texto))).toBe(true);
+  });
 });

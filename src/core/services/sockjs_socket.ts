@@ -93,6 +93,8 @@ export class SockJsSocket implements IStompSocket {
   onclose: IStompSocket['onclose'] = null;
 
   private _socket: PlatformWebSocket | undefined;
+  /** A high surrogate that ended the last message: its pair opens the next one. */
+  private _pendingHigh = '';
   private _openTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(endpoint: string, options: SockJsOptions) {
@@ -154,12 +156,25 @@ export class SockJsSocket implements IStompSocket {
       if (!Array.isArray(messages)) return;
       for (const message of messages) {
         if (this.readyState !== OPEN) return;
-        if (typeof message === 'string') this.onmessage?.({ data: message });
+        if (typeof message === 'string') this._deliver(message);
       }
     } else if (type === 'm') {
       const message = parseJson(frame.slice(1));
-      if (typeof message === 'string') this.onmessage?.({ data: message });
+      if (typeof message === 'string') this._deliver(message);
     }
+  }
+
+  // The STOMP client encodes each message to UTF-8 on its own: a character outside the BMP split
+  // between two messages would turn into two U+FFFD and put every content-length count out.
+  private _deliver(message: string): void {
+    let text = this._pendingHigh + message;
+    this._pendingHigh = '';
+    const last = text.charCodeAt(text.length - 1);
+    if (last >= 0xd800 && last <= 0xdbff) {
+      this._pendingHigh = text.slice(-1);
+      text = text.slice(0, -1);
+    }
+    this.onmessage?.({ data: text });
   }
 
   // An attempt that cannot open, or an open socket that errs: one error, then the close.
