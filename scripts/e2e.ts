@@ -26,9 +26,17 @@ async function main(): Promise<number> {
   try {
     const webDir = ensureWebBuild(`http://127.0.0.1:${port}`);
     const extra = process.argv.slice(2);
+    // A browser or server that a failing file leaves behind must not keep the run from ending.
     const result = spawnSync(
       'npx',
-      ['jest', '--config', join(__dirname, '..', 'jest.e2e.config.js'), '--runInBand', ...extra],
+      [
+        'jest',
+        '--config',
+        join(__dirname, '..', 'jest.e2e.config.js'),
+        '--runInBand',
+        '--forceExit',
+        ...extra,
+      ],
       { stdio: 'inherit', env: { ...process.env, E2E_PORT: String(port), E2E_WEB_DIR: webDir } },
     );
     return result.status ?? 1;

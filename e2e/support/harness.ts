@@ -63,17 +63,25 @@ export async function startHarness({
     now,
     heartbeat,
   });
-  const browser = await chromium.launch({
-    executablePath,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  // Bounded below the hook's own limit, and the server closed when it fails: otherwise a slow or
+  // failed start left the port taken for every later file, and the run never ended.
+  const browser = await chromium
+    .launch({
+      executablePath,
+      timeout: 45_000,
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    })
+    .catch(async (error: unknown) => {
+      await server.close();
+      throw error;
+    });
   const contexts: BrowserContext[] = [];
   return {
     server,
@@ -94,9 +102,12 @@ export async function startHarness({
       return { context, page: await context.newPage() };
     },
     async close() {
-      for (const context of contexts) await context.close().catch(() => undefined);
-      await browser.close();
-      await server.close();
+      try {
+        for (const context of contexts) await context.close().catch(() => undefined);
+        await browser.close();
+      } finally {
+        await server.close();
+      }
     },
   };
 }
