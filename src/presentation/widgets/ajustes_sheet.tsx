@@ -1,7 +1,15 @@
 // The "Ajustes" sheet: the counter settings of this device. Every switch applies at once and is
 // kept by the settings state; a time of the quiet hours is kept when it reads as a time.
 import { useEffect, useRef, useState } from 'react';
-import { Modal, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import {
+  KeyboardAvoidingView,
+  Modal,
+  ScrollView,
+  StyleSheet,
+  Switch,
+  Text,
+  View,
+} from 'react-native';
 import { TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -38,7 +46,9 @@ export function AjustesSheet({ onClose }: { onClose: () => void }) {
   useAtrasCierra(onClose);
   return (
     <Modal visible transparent animationType="slide" statusBarTranslucent onRequestClose={onClose}>
-      <View style={estilosHoja.raiz}>
+      {/* Drawn edge to edge, the window does not shrink for the keyboard: the padding keeps the
+          quiet hours' time fields above it. */}
+      <KeyboardAvoidingView style={estilosHoja.raiz} behavior="padding">
         <FondoHoja style={estilosHoja.fondo} onPress={onClose} testID="ajustes-fondo" />
         <View
           style={[styles.hoja, { paddingBottom: insets.bottom + 16 }]}
@@ -102,7 +112,7 @@ export function AjustesSheet({ onClose }: { onClose: () => void }) {
           ) : null}
           <BotonCerrar onPress={onClose} style={styles.cerrar} testID="ajustes-cerrar" />
         </View>
-      </View>
+      </KeyboardAvoidingView>
     </Modal>
   );
 }
