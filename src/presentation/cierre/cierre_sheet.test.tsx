@@ -180,14 +180,15 @@ describe('CierreSheet', () => {
     expect(texto('cierre-desde-ultimo')).toHaveTextContent(/Último cierre \(14:50\)/);
   });
 
-  it('a share that fails says so and leaves the buttons usable', async () => {
+  it.each([
+    ['cierre-compartir-imagen', 'No se pudo compartir la imagen. Inténtalo de nuevo.'],
+    ['cierre-descargar-csv', 'No se pudo compartir el CSV. Inténtalo de nuevo.'],
+  ])('a share that fails (%s) says so and leaves the buttons usable', async (boton, fallo) => {
     shareAsync.mockRejectedValueOnce(new Error('cancelled'));
     await abrir();
-    await act(async () => fireEvent.press(texto('cierre-compartir-imagen')));
-    expect(
-      await screen.findByText('No se pudo compartir la imagen. Inténtalo de nuevo.'),
-    ).toBeTruthy();
-    expect(texto('cierre-compartir-imagen')).not.toBeDisabled();
+    await act(async () => fireEvent.press(texto(boton)));
+    expect(await screen.findByText(fallo)).toBeTruthy();
+    expect(texto(boton)).not.toBeDisabled();
   });
 
   it('before the list of today has loaded, the closing says it lacks the earlier payments, and no shift closes', async () => {

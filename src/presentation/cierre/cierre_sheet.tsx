@@ -19,7 +19,7 @@ import { horaMinuto } from '../../core/utils/date_formatter';
 import { localDateKey } from '../../core/utils/date_time';
 import { cierreDelDia, inicioDelDia, type Marcados } from '../../core/utils/resumen_dia';
 import { NotificationHost, useNotify } from '../widgets/notification_host';
-import { compartirCsv, compartirImagen } from './compartir_cierre';
+import { compartirCsv, compartirImagen, FALLO_CSV, FALLO_IMAGEN } from './compartir_cierre';
 import { ContenidoCierre } from './contenido_cierre';
 import type { ListaPagos } from '../../data/models/lista_pagos';
 import { estilosHoja, FondoHoja } from '../widgets/fondo_hoja';
@@ -105,12 +105,12 @@ function HojaCierre({ kirus, duplicados, empresaId, listaCargada, onClose }: Cie
     entregar(async () => {
       if (!contenido.current) throw new Error('sin vista');
       await compartirImagen(contenido.current, nombreArchivoCierre(new Date(), 'png'));
-    }, 'No se pudo compartir la imagen. Inténtalo de nuevo.');
+    }, FALLO_IMAGEN);
 
   const descargarCsv = () =>
     entregar(
       () => compartirCsv(nombreArchivoCierre(new Date(), 'csv'), cierreCsv(cierre.pagos)),
-      'No se pudo guardar el CSV. Inténtalo de nuevo.',
+      FALLO_CSV,
     );
 
   const cerrarTurno = () => {

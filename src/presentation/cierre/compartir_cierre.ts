@@ -6,6 +6,9 @@ import * as Sharing from 'expo-sharing';
 import type { View } from 'react-native';
 import { captureRef } from 'react-native-view-shot';
 
+export const FALLO_IMAGEN = 'No se pudo compartir la imagen. Inténtalo de nuevo.';
+export const FALLO_CSV = 'No se pudo compartir el CSV. Inténtalo de nuevo.';
+
 async function compartirArchivo(uri: string, mimeType: string, UTI: string): Promise<void> {
   if (!(await Sharing.isAvailableAsync())) {
     throw new Error('Este equipo no permite compartir archivos.');

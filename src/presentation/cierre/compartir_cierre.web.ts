@@ -3,6 +3,9 @@
 // react-native-view-shot's web capture, loaded only when first asked for.
 import type { View } from 'react-native';
 
+export const FALLO_IMAGEN = 'No se pudo descargar la imagen. Inténtalo de nuevo.';
+export const FALLO_CSV = 'No se pudo descargar el CSV. Inténtalo de nuevo.';
+
 const REVOCAR_MS = 10_000;
 
 function descargar(nombre: string, href: string): void {
