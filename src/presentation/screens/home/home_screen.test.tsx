@@ -391,19 +391,32 @@ describe('HomeScreen', () => {
   it.each([
     ['arrives live (the announcer chimes for it)', 'vivo'],
     ['comes with a reload (the check chimes for it)', 'carga'],
+    ['arrives live with the app in the background (the check chimes for it)', 'fuera'],
   ])('a payment the check waited for that %s chimes once', async (_caso, via) => {
+    const listen = jest.mocked(AppState.addEventListener);
+    const antes = listen.mock.calls.length;
     const { feed, kiru, repository } = await conLista([]);
     fireEvent.press(text('boton-verificar'));
     fireEvent.changeText(text('campo-verificar'), '999111');
     mockChime.mockClear();
-    const llega = pago({ numeroOperacion: '999111', fechaPago: new Date() });
-    if (via === 'vivo') act(() => feed.onNuevoKiru?.(llega));
-    else {
-      act(() => void kiru.cargarKirus());
-      await act(async () => repository.last.resolve([llega]));
+    const estadoAntes = AppState.currentState;
+    if (via === 'fuera') {
+      (AppState as { currentState: string }).currentState = 'background';
+      for (const [tipo, oyente] of listen.mock.calls.slice(antes)) {
+        if (tipo === 'change') act(() => (oyente as (estado: string) => void)('background'));
+      }
     }
-    await settle();
-    await settle();
+    const llega = pago({ numeroOperacion: '999111', fechaPago: new Date() });
+    try {
+      if (via === 'carga') {
+        act(() => void kiru.cargarKirus());
+        await act(async () => repository.last.resolve([llega]));
+      } else act(() => feed.onNuevoKiru?.(llega));
+      await settle();
+      await settle();
+    } finally {
+      (AppState as { currentState: string }).currentState = estadoAntes;
+    }
     expect(text('encontrado-nombre')).toHaveTextContent('Ana Torres');
     expect(mockChime).toHaveBeenCalledTimes(1);
   });

@@ -1,8 +1,9 @@
 // The counter's chime for a payment the check was waiting for: it follows the "Sonido" switch
 // and the quiet hours, like the chime before an announcement. A payment added as new (live, or
-// by a catch-up) has the announcer's chime already, unless the browser holds the announcer back:
-// the check then adds none, so that one payment chimes once.
+// by a catch-up) has the announcer's chime already, unless the browser holds the announcer back
+// or the app is out of the foreground: the check then adds none, so that one payment chimes once.
 import { useCallback, useEffect, useRef, type RefObject } from 'react';
+import { AppState } from 'react-native';
 
 import { crearCampana, type Campana } from '../../../core/services/campana';
 import { useRead } from '../../../core/state/state_provider';
@@ -26,7 +27,9 @@ export function useCampanaEncontrado(vozBloqueada: RefObject<boolean>): (pago: K
     (pago: KiruPago) => {
       const { sonido, silencio } = ajustes.ajustes;
       if (!sonido || enSilencio(silencio, new Date())) return;
-      if (!vozBloqueada.current && entreLosNuevos(kiru, pago)) return;
+      // Out of the foreground the announcer keeps it for the sentence on return.
+      const fuera = AppState.currentState === 'background';
+      if (!vozBloqueada.current && !fuera && entreLosNuevos(kiru, pago)) return;
       campana.current ??= crearCampana();
       void campana.current.sonar();
     },
