@@ -2,9 +2,10 @@
 // a byte-order mark (spreadsheets otherwise guess the encoding and garble accents), CRLF line
 // ends, and a field is quoted only when it holds a comma, a quote or a line break.
 // A text field that a spreadsheet would read as a formula (it starts with =, +, -, @, a tab or a
-// carriage return) gets a leading apostrophe; so does a code or number that a spreadsheet would
-// read as a number and change (leading zeros dropped, digits past the 15th lost). The amount is
-// exempt: it is written here, as a plain number with two decimals and a point.
+// carriage return) gets a leading apostrophe; so does a code, number or message that a
+// spreadsheet would read as a number and change (leading zeros dropped, digits past the 15th
+// lost). The amount is exempt: it is written here, as a plain number with two decimals and a
+// point.
 import type { KiruPago } from '../../data/models/kiru_pago';
 import { montoSoles } from './date_formatter';
 import type { ListaPagos } from '../../data/models/lista_pagos';
@@ -34,7 +35,7 @@ function linea(pago: KiruPago): string {
     montoSoles(pago.monto).slice('S/ '.length),
     campo(pago.numeroOperacion, true),
     campo(pago.numeroKiru, true),
-    campo(pago.descripcion),
+    campo(pago.descripcion, true),
   ].join(',');
 }
 
