@@ -60,9 +60,10 @@ describe('the Ajustes sheet', () => {
     expect(screen.getByLabelText('Horario silencioso, hasta').props.value).toBe('07:00');
 
     fireEvent.changeText(desde, '25:00');
+    act(() => fireEvent(desde, 'submitEditing'));
     act(() => fireEvent(desde, 'blur'));
     expect(screen.getByText('Escribe la hora así: 22:00')).toBeTruthy();
-    expect(anuncio).toHaveBeenCalledWith('Desde: Escribe la hora así: 22:00');
+    expect(anuncio.mock.calls).toEqual([['Desde: Escribe la hora así: 22:00']]);
     expect(ajustes.ajustes.silencio.desde).toBe(22 * 60);
 
     fireEvent.changeText(screen.getByTestId('silencio-desde'), '21:30');

@@ -173,6 +173,8 @@ function CampoHora({
   useEffect(() => {
     pendiente.current.onCambio = onCambio;
   });
+  // Enter submits and then blurs: the error is said once per text typed.
+  const dicho = useRef<string | undefined>(undefined);
   const cambiarTexto = (nuevo: string) => {
     pendiente.current.texto = nuevo;
     setTexto(nuevo);
@@ -181,9 +183,11 @@ function CampoHora({
     const minuto = leerHora(texto);
     setError(minuto === null);
     if (minuto === null) {
-      anunciarParaLectores(`${etiqueta}: ${TEXTO_HORA_INVALIDA}`);
+      if (dicho.current !== texto) anunciarParaLectores(`${etiqueta}: ${TEXTO_HORA_INVALIDA}`);
+      dicho.current = texto;
       return;
     }
+    dicho.current = undefined;
     pendiente.current.guardado = minuto;
     onCambio(minuto);
   };
