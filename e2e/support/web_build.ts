@@ -37,7 +37,12 @@ function hashInputs(url: string): string {
   return hash.digest('hex');
 }
 
-export function ensureWebBuild(backendUrl: string, outDir = join(ROOT, 'dist-e2e')): string {
+// One folder per backend port: the build carries its backend's address, and two runs side by
+// side (each with its own port) would otherwise rebuild the folder the other is serving.
+export function ensureWebBuild(
+  backendUrl: string,
+  outDir = join(ROOT, `dist-e2e-${new URL(backendUrl).port}`),
+): string {
   return ensureBuild('web', backendUrl, outDir);
 }
 
