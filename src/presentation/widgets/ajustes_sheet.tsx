@@ -148,14 +148,14 @@ function Fila({
   );
 }
 
-/**
- * A time typed as HH:MM; kept on leaving the field when it reads, else a line says how. Keyed by
- * its value, so a value changed elsewhere starts it afresh.
- */
 const TEXTO_HORA_INVALIDA = 'Escribe la hora así: 22:00';
 const TEXTO_NO_GUARDADOS =
   'No se pudieron guardar los ajustes en este dispositivo: valen hasta que cierres la app.';
 
+/**
+ * A time typed as HH:MM; kept on leaving the field when it reads, else a line says how. Keyed by
+ * its value, so a value changed elsewhere starts it afresh.
+ */
 function CampoHora({
   etiqueta,
   valor,

@@ -12,7 +12,7 @@ import { Anunciador, type AnunciadorDeps } from '../../../core/services/anunciad
 import { useRead, useWatch } from '../../../core/state/state_provider';
 import { colors } from '../../../core/theme';
 import type { KiruPago } from '../../../data/models/kiru_pago';
-import { AjustesProvider } from '../../../providers/ajustes_provider';
+import { AjustesProvider, type Ajustes } from '../../../providers/ajustes_provider';
 import { KiruProvider } from '../../../providers/kiru_provider';
 import { AvisoMostrador } from '../../widgets/aviso_mostrador';
 
@@ -30,8 +30,8 @@ export function Mostrador({
   /** Hears whether the browser holds the announcer back (then it says and chimes nothing). */
   onVozBloqueada?: (bloqueada: boolean) => void;
 }) {
-  const vozBloqueada = useAnunciador(motores);
   const ajustes = useWatch(AjustesProvider).ajustes;
+  const vozBloqueada = useAnunciador(motores, ajustes);
   // With the voice off, nothing waits for the tap: the chip would ask for nothing.
   const retenida = vozBloqueada.bloqueada && ajustes.voz;
   useEffect(() => onVozBloqueada?.(retenida), [onVozBloqueada, retenida]);
@@ -57,7 +57,7 @@ export function Mostrador({
   );
 }
 
-function useAnunciador(motores: MotoresAnuncio | undefined) {
+function useAnunciador(motores: MotoresAnuncio | undefined, ajustesVigentes: Ajustes) {
   const kiru = useRead(KiruProvider);
   const ajustes = useRead(AjustesProvider);
   const anunciador = useRef<Anunciador | null>(null);
@@ -74,8 +74,7 @@ function useAnunciador(motores: MotoresAnuncio | undefined) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [kiru, ajustes]);
   const activar = useCallback(() => anunciador.current?.activarVoz(), []);
-  const { voz, silencio } = useWatch(AjustesProvider).ajustes;
-  useEffect(() => anunciador.current?.alCambiarAjustes(), [voz, silencio]);
+  useEffect(() => anunciador.current?.alCambiarAjustes(), [ajustesVigentes]);
   return { bloqueada, activar };
 }
 

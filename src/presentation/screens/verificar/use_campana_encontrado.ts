@@ -3,8 +3,8 @@
 // by a catch-up) has the announcer's chime already, unless the browser holds the announcer back
 // or the app is out of the foreground: the check then adds none, so that one payment chimes once.
 import { useCallback, useEffect, useRef, type RefObject } from 'react';
-import { AppState } from 'react-native';
 
+import { estadoAppDelSistema } from '../../../core/services/anunciador';
 import { crearCampana, type Campana } from '../../../core/services/campana';
 import { useRead } from '../../../core/state/state_provider';
 import { enSilencio } from '../../../core/utils/horario_silencioso';
@@ -28,7 +28,7 @@ export function useCampanaEncontrado(vozBloqueada: RefObject<boolean>): (pago: K
       const { sonido, silencio } = ajustes.ajustes;
       if (!sonido || enSilencio(silencio, new Date())) return;
       // Out of the foreground the announcer keeps it for the sentence on return.
-      const fuera = AppState.currentState === 'background';
+      const fuera = !estadoAppDelSistema.enPrimerPlano();
       if (!vozBloqueada.current && !fuera && entreLosNuevos(kiru, pago)) return;
       campana.current ??= crearCampana();
       void campana.current.sonar();
