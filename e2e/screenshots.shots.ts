@@ -66,7 +66,7 @@ it.each([
 });
 
 it('closing of the day', async () => {
-  const { page } = await h.newPage();
+  const page = await newPage();
   const at = (minutesAgo: number, overrides: Record<string, unknown> = {}) => {
     const t = new Date(h.now().getTime() - minutesAgo * 60_000);
     const p = (n: number) => String(n).padStart(2, '0');
