@@ -1,5 +1,6 @@
-// Session state. login never fails (failures become errorMessage and false); logout and
-// verificarSesion pass failures on. Notifications: login twice (start, end), the others once.
+// Session state. login and verificarSesion never fail (login: errorMessage and false;
+// verificarSesion: an unreadable session is deleted and the app opens signed out); logout passes
+// failures on. Notifications: login twice (start, end), the others once.
 import { errorText } from '../core/http/errors';
 import { AuthService } from '../core/services/auth_service';
 import {

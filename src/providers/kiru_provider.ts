@@ -12,15 +12,16 @@
 //   adds the missing payments of today as new: a payment published between a load's answer and
 //   the subscription reaches the app by neither. Both are asked for once the feed has
 //   subscribed, and a connection during a load waits for that load to end.
-// - A payment whose id is already listed is not added again; a load keeps the first of several
-//   with one id. Payments without an id are not compared.
+// - A payment already listed is not added again; a load keeps the first of several alike. A
+//   payment is known by its id or, without one, by its whole record (clavePago).
 // - A load whose answer lacks a live payment that arrived while it ran (the answer was made
 //   before the payment was stored) keeps that payment on top, counted; so does the first
 //   successful load of a day for the live payments received before it.
 // - A refused token, from a load, a catch-up or the session check that a failing feed brings
 //   (at most once every 30 s), ends the session through onSesionExpirada, once.
 // - Notifications: a load sends two (start, end), a live payment or connection report one, a
-//   catch-up one when it added something, limpiarNuevos one, a new day one.
+//   catch-up one when it added something or changed alDia, a clean close one when it ends alDia,
+//   limpiarNuevos one, a new day one.
 import { DAY_CHECK_MS, LOAD_RETRY_DELAYS_MS, SESSION_CHECK_INTERVAL_MS } from '../core/config';
 import { trasPintar } from '../core/services/tras_pintar';
 import { type LiveFeed, WebSocketService } from '../core/services/websocket_service';

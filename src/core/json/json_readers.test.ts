@@ -1,6 +1,13 @@
 import { decodeJson } from './json_decoder';
 import { encodeJson } from './json_encoder';
-import { asObject, readInteger, readNumber, readOptionalString, readString } from './json_readers';
+import {
+  asObject,
+  numberOf,
+  optionalStringOf,
+  readInteger,
+  readOptionalInteger,
+  readString,
+} from './json_readers';
 
 const read = (text: string) => asObject(decodeJson(text));
 
@@ -29,21 +36,21 @@ describe('typed readers', () => {
   });
 
   it('reads any number as a double and refuses a numeric string', () => {
-    expect(readNumber(read('{"v":25}'), 'v')).toBe(25);
-    expect(readNumber(read('{"v":1.2e1}'), 'v')).toBe(12);
-    expect(() => readNumber(read('{"v":"25"}'), 'v')).toThrow();
+    expect(numberOf(read('{"v":25}').v, 'v')).toBe(25);
+    expect(numberOf(read('{"v":1.2e1}').v, 'v')).toBe(12);
+    expect(() => numberOf(read('{"v":"25"}').v, 'v')).toThrow();
   });
 
   it('tells absent and null from an empty text', () => {
-    expect(readOptionalString(read('{"v":null}'), 'v')).toBeUndefined();
-    expect(readOptionalString(read('{}'), 'v')).toBeUndefined();
-    expect(readOptionalString(read('{"v":""}'), 'v')).toBe('');
+    expect(optionalStringOf(read('{"v":null}').v, 'v')).toBeUndefined();
+    expect(optionalStringOf(read('{}').v, 'v')).toBeUndefined();
+    expect(optionalStringOf(read('{"v":""}').v, 'v')).toBe('');
     expect(() => readString(read('{"v":null}'), 'v')).toThrow();
-    expect(() => readOptionalString(read('{"v":5}'), 'v')).toThrow();
+    expect(() => optionalStringOf(read('{"v":5}').v, 'v')).toThrow();
   });
 
   it('does not read inherited keys', () => {
-    expect(readOptionalString(read('{}'), 'constructor')).toBeUndefined();
+    expect(readOptionalInteger(read('{}'), 'constructor')).toBeUndefined();
   });
 
   it('writes compact JSON with numbers as they were read, keys in order', () => {

@@ -77,12 +77,9 @@ export function numberOf(value: JsonValue | undefined, key: string): number {
 
 // The same, for a member looked up by a key that may also name something Object.prototype has.
 
-export const readOptionalString = (object: JsonObject, key: string) =>
-  optionalStringOf(present(object, key), key);
 export const readString = (object: JsonObject, key: string) => stringOf(present(object, key), key);
 export const readOptionalInteger = (object: JsonObject, key: string) =>
   optionalIntegerOf(present(object, key), key);
-export const readNumber = (object: JsonObject, key: string) => numberOf(present(object, key), key);
 
 export function readInteger(object: JsonObject, key: string): bigint {
   const value = readOptionalInteger(object, key);

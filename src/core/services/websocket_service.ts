@@ -101,7 +101,7 @@ export class WebSocketService implements LiveFeed {
       heartbeatOutgoing: this._heartbeatMs,
       // A browser runs a hidden tab's timers once a minute, too seldom for the server, which
       // would close the link and have the whole list read again; a worker's timers run on time.
-      // Where there is no Worker (a phone), the pings run on a timer as before.
+      // Where there is no Worker (a phone), the pings run on a plain timer.
       heartbeatStrategy: TickerStrategy.Worker,
       reconnectDelay: this._reconnectDelayMs,
       onConnect: () => {

@@ -4,7 +4,7 @@ import {
   cierreDelDia,
   Duplicados,
   horasDeSumas,
-  horasDelDia,
+  type HoraDelDia,
   type Marcados,
   posiblesDuplicados,
   sumasPorHora,
@@ -29,7 +29,7 @@ function cuando(texto: string): Date {
 const pago = (nombre: string, hora: string, fields: Partial<KiruPagoFields> = {}) =>
   new KiruPago({ monto: 10, nombrePagador: nombre, fechaPago: cuando(hora), ...fields });
 
-describe('horasDelDia', () => {
+describe('horasDeSumas', () => {
   it.each<[string, KiruPago[], [number, number, number][]]>([
     ['no payment yet: no hours', [], []],
     [
@@ -69,9 +69,9 @@ describe('horasDelDia', () => {
       ],
     ],
   ])('%s', (_caso, pagos, esperado) => {
-    const figuras = (horas: ReturnType<typeof horasDelDia>) =>
+    const figuras = (horas: readonly HoraDelDia[]) =>
       horas.map((h) => [h.hora, h.cantidad, h.total]);
-    expect(figuras(horasDelDia(pagos, NOW))).toEqual(esperado);
+    expect(figuras(horasDeSumas(sumasPorHora(pagos, NOW), NOW))).toEqual(esperado);
     // Summed in two parts, as a list that grows is: the same hours.
     const mitad = Math.ceil(pagos.length / 2);
     const base = sumasPorHora(pagos.slice(mitad), NOW);

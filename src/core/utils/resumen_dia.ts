@@ -21,11 +21,6 @@ export interface HoraDelDia {
   readonly total: number;
 }
 
-/** Today's payments per hour, one entry per hour from the first payment's to now's. */
-export function horasDelDia(pagos: ListaPagos, now: Date): HoraDelDia[] {
-  return horasDeSumas(sumasPorHora(pagos, now), now);
-}
-
 /** Counts and totals per local hour of the payments of one local date. */
 export interface SumasPorHora {
   readonly fecha: number;

@@ -1,8 +1,8 @@
-// One payment in the day's list. Cards are memoized on the record's identity and the "new"
-// flag, so a notification re-renders only the cards whose payment or highlight changed. The
-// highlight is a layer under the content that fades over 400 ms whenever the card's flag
-// changes (natively, or as a CSS transition on the web); a card shown for the first time has its
-// look at once.
+// One payment in the day's list. Cards are memoized on the record's identity, the "new" flag,
+// the day and the double-payment flag, so a notification re-renders only the cards whose
+// payment or highlight changed. The highlight is a layer under the content that fades over
+// 400 ms whenever the card's flag changes (natively, or as a CSS transition on the web); a card
+// shown for the first time has its look at once.
 import { memo, useMemo } from 'react';
 import { StyleSheet } from 'react-native';
 

@@ -65,10 +65,11 @@ const EnVivo = memo(function EnVivo() {
   );
 });
 
-// Payments without an id get a key of their own, kept with the record for as long as it lives.
+// A React key for a card, not a payment's identity: a record without an id gets one of its own,
+// kept with the record for as long as it lives.
 const clavesSinId = new WeakMap<KiruPago, string>();
 let siguienteSinId = 0;
-export function clavePago(pago: KiruPago): string {
+function llaveCelda(pago: KiruPago): string {
   if (pago.id !== undefined) return String(pago.id);
   let clave = clavesSinId.get(pago);
   if (clave === undefined) clavesSinId.set(pago, (clave = `sin-id-${siguienteSinId++}`));
@@ -137,7 +138,7 @@ export function ListaKirus({
 }: {
   kirus: ListaPagos;
   nuevos: number;
-  /** Possible double payments, worked out once per list. */
+  /** Possible double payments of `kirus`: the same object until a flag is added. */
   duplicados?: Marcados;
   onRefresh: () => Promise<void>;
   /** What scrolls away above the cards, on a screen too short to keep it fixed. */
@@ -196,7 +197,7 @@ export function ListaKirus({
       data={kirus}
       getItem={leerPago}
       getItemCount={contarPagos}
-      keyExtractor={clavePago}
+      keyExtractor={llaveCelda}
       getItemLayout={getItemLayout}
       renderItem={renderItem}
       CellRendererComponent={Celda}
