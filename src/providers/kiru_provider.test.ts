@@ -373,6 +373,33 @@ describe('KiruProvider', () => {
       [1],
       0,
     ],
+    [
+      'a catch-up owed while overlapping loads run waits for the newer when the older ends first',
+      [1],
+      [
+        ['carga'],
+        ['responde'],
+        ['conexion', true],
+        ['responde'],
+        ['carga'],
+        ['carga'],
+        ['cierre'],
+        ['guardar', 2],
+        ['conexion', true],
+        ['responde'], // the older load
+        ['respondeUltimo'], // the newer load, or a catch-up asked too early
+        ['responde'],
+      ],
+      [2, 1],
+      1,
+    ],
+    [
+      'a connection during a retried load that fails again adds nothing as new',
+      [1, 2],
+      [['carga'], ['falla'], ['carga'], ['conexion', true], ['falla'], ['carga'], ['responde']],
+      [1, 2],
+      0,
+    ],
     // A backend that sends no ids: each payment is known by what its record says.
     [
       'without ids, a reconnection adds the payments missed during an outage, once',
@@ -745,6 +772,23 @@ describe('KiruProvider', () => {
       });
     });
 
+    it('puts a missed payment older than the listed ones on top, marked new', async () => {
+      const ctx = setup();
+      await enMarcha(ctx);
+      ctx.provider.limpiarNuevos();
+      ctx.backend.lista = [
+        pago(2, '2024-05-03T14:00:00', 7),
+        pago(3, '2024-05-03T13:00:00', 4),
+        pago(1, '2024-05-03T09:00:00', 5),
+      ];
+      ctx.feed.onConexionCambio?.(true);
+      await flush();
+      expect(estado(ctx.provider)).toMatchObject({
+        kirus: ['Pagador 3', 'Pagador 2', 'Pagador 1'],
+        nuevos: 1,
+      });
+    });
+
     it('swallows a failed catch-up', async () => {
       const ctx = setup();
       await enMarcha(ctx);
@@ -843,6 +887,21 @@ describe('KiruProvider', () => {
           ['responde'],
           ['cierre'],
           ['carga'],
+          ['responde'],
+        ],
+        false,
+      ],
+      [
+        'closed with no report after a connection during a reload, which then ends',
+        [
+          ['carga'],
+          ['responde'],
+          ['conexion', true],
+          ['responde'],
+          ['carga'],
+          ['conexion', true],
+          ['cierre'],
+          ['responde'], // the reload: the catch-up it owed is read while the socket is closed
           ['responde'],
         ],
         false,
@@ -1024,13 +1083,43 @@ describe('KiruProvider', () => {
       expect(estado(ctx.provider)).toMatchObject({ kirus: ['Pagador 2'], totalHoy: 7 });
     });
 
+    it('a catch-up asked before midnight and answered after adds nothing of the day before', async () => {
+      const ctx = setup();
+      ctx.clock = new Date(2024, 4, 3, 23, 59);
+      ctx.backend.lista = [pago(1, '2024-05-03T23:00:00', 5)];
+      await ctx.provider.inicializar();
+      ctx.feed.onConexionCambio?.(true);
+      await flush();
+      const alDia = deferred<KiruPago[]>();
+      const carga = deferred<KiruPago[]>();
+      ctx.backend.cola.push(alDia.promise, carga.promise);
+      ctx.feed.onConexionCambio?.(true);
+      await flush();
+      ctx.agregados.length = 0;
+      ctx.clock = new Date(2024, 4, 4, 0, 0, 5);
+      alDia.resolve([pago(1, '2024-05-03T23:00:00', 5), pago(2, '2024-05-03T23:58:00', 9)]);
+      await flush();
+      expect(estado(ctx.provider)).toMatchObject({ kirus: [], totalHoy: 0, nuevos: 0 });
+      expect(ctx.agregados).toEqual([]);
+    });
+
+    it('a load asked before midnight and answered after lists nothing of the day before', async () => {
+      const ctx = setup();
+      ctx.clock = new Date(2024, 4, 3, 23, 59, 59);
+      const { respuesta, init } = await primeraCargaPendiente(ctx);
+      ctx.clock = new Date(2024, 4, 4, 0, 0, 1);
+      respuesta.resolve([pago(1, '2024-05-03T23:30:00', 5)]);
+      await init;
+      expect(estado(ctx.provider)).toMatchObject({ kirus: [], totalHoy: 0 });
+    });
+
     it("never adds today's live payment to an earlier day's list", async () => {
       const ctx = setup();
       await enMarcha(ctx);
       ctx.clock = new Date(2024, 4, 4, 8, 0);
       ctx.backend.lista = [pago(3, '2024-05-04T07:59:00', 4)];
       ctx.feed.recibir(pago(3, '2024-05-04T07:59:00', 4));
-      expect(estado(ctx.provider)).toMatchObject({ kirus: ['Pagador 3'], totalHoy: 4 });
+      expect(estado(ctx.provider)).toMatchObject({ kirus: ['Pagador 3'], totalHoy: 4, nuevos: 1 });
       await flush();
       expect(estado(ctx.provider)).toMatchObject({ kirus: ['Pagador 3'], totalHoy: 4 });
     });

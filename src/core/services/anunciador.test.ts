@@ -258,6 +258,41 @@ describe('Anunciador', () => {
     ]);
   });
 
+  it('each return tells only what was missed since the last one, and nothing of quiet hours', async () => {
+    const s = await setup();
+    s.app.cambiar(false);
+    await s.recibir(pago(1, 'Ana', 3), pago(2, 'Luis', 4));
+    s.app.cambiar(true);
+    await flush();
+    await s.terminarTodo();
+    s.app.cambiar(false);
+    await s.recibir(pago(3, 'Rosa', 5));
+    // In quiet hours nothing is kept for the return.
+    s.ajustes = { ...s.ajustes, silencio: { activo: true, desde: 15 * 60, hasta: 16 * 60 } };
+    await s.recibir(pago(4, 'Noche', 50));
+    s.ajustes = { ...s.ajustes, silencio: { activo: false, desde: 0, hasta: 0 } };
+    s.app.cambiar(true);
+    await s.terminarTodo();
+    expect(s.dichas()).toEqual([
+      '2 pagos mientras la app estaba en segundo plano, 7 soles en total',
+      '1 pago mientras la app estaba en segundo plano, 5 soles en total',
+    ]);
+  });
+
+  it('a catch-up among the waiting ones counts all its payments when they merge', async () => {
+    const s = await setup();
+    await s.recibir(pago(1, 'Primero', 1));
+    s.lista = [2, 3, 4].map((id) => pago(id, `Perdido${id}`, 10));
+    s.feed.onConexionCambio?.(true);
+    await flush();
+    await s.recibir(...[5, 6, 7, 8, 9].map((id) => pago(id, `P${id}`, 10)));
+    await s.terminarTodo();
+    expect(s.dichas()).toEqual([
+      'Pago recibido de Primero: 1 sol',
+      '8 pagos más, 80 soles en total',
+    ]);
+  });
+
   it('what was missed in the background is not told of on return on another day', async () => {
     const s = await setup();
     s.clock = new Date(2024, 4, 3, 23, 50);

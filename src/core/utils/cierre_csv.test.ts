@@ -30,7 +30,7 @@ describe('cierreCsv', () => {
       }),
       new KiruPago({
         monto: 7,
-        nombrePagador: 'Ana',
+        nombrePagador: '-2+3+cmd|x',
         numeroOperacion: '482913',
         numeroKiru: '1234567890123456',
         descripcion: '0042',
@@ -42,7 +42,7 @@ describe('cierreCsv', () => {
         'fecha,hora,pagador,monto,codigo,numero,mensaje\r\n' +
         `2025-12-16,08:05:09,José Ñúñez,1234.50,'004512,987654321,"Menú del día, ""el de siempre""\nGracias"\r\n` +
         `2025-12-16,13:59:00,"'=HYPERLINK(""http://x"",""clic"")",0.10,,'+51987654321,'@todos -50%\r\n` +
-        "2025-12-16,14:00:00,Ana,7.00,482913,'1234567890123456,'0042\r\n",
+        "2025-12-16,14:00:00,'-2+3+cmd|x,7.00,482913,'1234567890123456,'0042\r\n",
     );
   });
 

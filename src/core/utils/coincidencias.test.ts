@@ -23,6 +23,8 @@ const LISTA = [
   pago('Luis Rojas', 0.1 + 0.2, hoyA(5)),
   pago('Carla Vega', 2.675, hoyA(4)),
   pago('Nora Salas', 1250, hoyA(3), { numeroOperacion: '300400' }),
+  // A reversal: no typed amount is a negative one.
+  pago('Rosa Díaz', -25, hoyA(11)),
   // 00:30 UTC of the 16th is still the 15th in Lima.
   pago('Pedro Ayer', 25.5, new Date(Date.UTC(2025, 11, 16, 0, 30)), {
     numeroOperacion: '555666',
@@ -59,7 +61,7 @@ const casos: [string, string, Esperado][] = [
   ['an amount stored as 0.30000000000000004', '0,3', [['monto', ['Luis Rojas']]]],
   ['2.675 is listed as S/ 2.67', '2.67', [['monto', ['Carla Vega']]]],
   ['nor rounded the other way', '2.68', []],
-  ['three decimals are no amount', '25.500', []],
+  ['three decimals are no amount', '2.550', []],
   ['digits with a leading zero are no amount', '025', []],
   // Names: every typed word starts a word of the name, case and accents aside.
   ['starts of two words', 'mar qui', [['nombre', ['María Quispe']]]],
@@ -119,6 +121,7 @@ describe('filtrarPagos', () => {
       'José Ñahui',
     ]);
     expect(filtrarPagos('', deHoy)).toBe(deHoy);
+    expect(filtrarPagos('  ', deHoy)).toBe(deHoy);
     expect(filtrarPagos('?!', deHoy)).toEqual([]);
   });
 });

@@ -110,6 +110,11 @@ const casos: Caso[] = [
   ],
   ['haceCuanto minutes', () => DateFormatter.haceCuanto(local(2025, 12, 16, 10, 23)), 'hace 2 min'],
   [
+    'haceCuanto hours round down too',
+    () => DateFormatter.haceCuanto(new Date(NOW.getTime() - 90 * 60_000)),
+    'hace 1 h 30 min',
+  ],
+  [
     'haceCuanto rounds down',
     () => DateFormatter.haceCuanto(new Date(NOW.getTime() - 119_999)),
     'hace 1 min',

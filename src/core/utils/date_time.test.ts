@@ -39,6 +39,7 @@ describe('parseDateTime', () => {
     ['day 32', '2024-05-32'],
     ['day 0', '2024-05-00'],
     ['31 April', '2024-04-31'],
+    ['31 September', '2024-09-31'],
     ['30 February', '2024-02-30'],
     ['29 February of a common year', '2023-02-29'],
     ['hour 25', '2024-05-03T25:00'],

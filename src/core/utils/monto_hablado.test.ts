@@ -20,6 +20,7 @@ describe('spoken sentences', () => {
     // rounded to the cent the screens show, carrying into the soles
     ['1.999', montoHablado(1.999), '2 soles'],
     ['0', montoHablado(0), '0 soles'],
+    ['-25.5', montoHablado(-25.5), 'menos 25 soles con 50 céntimos'],
     ['NaN', montoHablado(NaN), 'monto desconocido'],
     // names
     ['empty name', frasePago('', 25), 'Pago recibido: 25 soles'],

@@ -68,6 +68,15 @@ describe('horasDeSumas', () => {
         [16, 1, 10],
       ],
     ],
+    [
+      'a payment stamped in the last hour of the day stretches the hours to it',
+      [pago('a', '14:10'), pago('b', '23:30')],
+      [
+        [14, 1, 10],
+        ...Array.from({ length: 8 }, (_, i): [number, number, number] => [i + 15, 0, 0]),
+        [23, 1, 10],
+      ],
+    ],
   ])('%s', (_caso, pagos, esperado) => {
     const figuras = (horas: readonly HoraDelDia[]) =>
       horas.map((h) => [h.hora, h.cantidad, h.total]);
@@ -191,7 +200,8 @@ describe('cierreDelDia', () => {
     pago('tarde', '13:40', { monto: 20, numeroKiru: n }),
     pago('tarde doble', '13:38', { monto: 20, numeroKiru: n }),
     pago('mayor luego', '12:00', { monto: 50 }),
-    pago('mayor', '09:15', { monto: 50 }),
+    // With an id, as the backend sends them: without the ids a closing handed over, time decides.
+    pago('mayor', '09:15', { monto: 50, id: 3n }),
     pago('temprano', '08:02', { monto: 4.5 }),
   ];
 

@@ -1,6 +1,6 @@
 import { decodeJson } from '../../core/json/json_decoder';
 import { asObject, JsonTypeError } from '../../core/json/json_readers';
-import { KiruPago } from './kiru_pago';
+import { clavePago, KiruPago, type KiruPagoFields } from './kiru_pago';
 
 // Members as JSON source text, so that 25, 25.0 and "25" stay apart.
 const VALID: Record<string, string> = {
@@ -133,5 +133,36 @@ describe('KiruPago.fromJson', () => {
     ['a numeric string as the company id', { empresaId: '"5"' }],
   ])('refuses %s', (_, changes) => {
     expect(() => read(changes)).toThrow(JsonTypeError);
+  });
+});
+
+describe('clavePago', () => {
+  const campos: KiruPagoFields = {
+    monto: 2.5,
+    nombrePagador: 'Ana',
+    descripcion: 'pan',
+    numeroKiru: '987654321',
+    numeroOperacion: 'A1',
+    fechaPago: new Date(2024, 4, 3, 8, 0),
+  };
+  const clave = (cambio: Partial<KiruPagoFields> = {}) =>
+    clavePago(new KiruPago({ ...campos, ...cambio }));
+
+  it('is the id when there is one, and the whole record when there is none', () => {
+    expect(clave({ id: 7n })).toBe(clave({ id: 7n, monto: 3, fechaPago: new Date(0) }));
+    expect(clave()).toBe(clave({ fechaPago: new Date(2024, 4, 3, 8, 0) }));
+  });
+
+  // A regular customer paying the same amount every morning is many payments.
+  it.each<[string, Partial<KiruPagoFields>]>([
+    ['time', { fechaPago: new Date(2024, 4, 3, 9, 0) }],
+    ['amount', { monto: 3 }],
+    ['payer', { nombrePagador: 'Rosa' }],
+    ['code', { numeroOperacion: 'A2' }],
+    ['wallet number', { numeroKiru: '987654322' }],
+    ['description', { descripcion: 'leche' }],
+    ['receipt time', { recibidoEn: new Date(2024, 4, 3, 8, 0, 1) }],
+  ])('without ids, another %s is another payment', (_, cambio) => {
+    expect(clave(cambio)).not.toBe(clave());
   });
 });

@@ -40,6 +40,8 @@ const TAKEN = [
     payment(6).replace(/T14:07/g, 'T15:07'),
     payment(7).replace('"recibidoEn":"2024-05-03T14:07:22"', '"recibidoEn" :"2024-05-03T14:09:22"'),
   ),
+  // A reversal and a negative id, read member by member.
+  body(payment(-8).replace('"monto":12.50', '"monto" :-12.50')),
 ];
 
 // Pieces that edits put in, and values that replace a whole member's value.
@@ -139,6 +141,12 @@ describe('the direct read of a payments list', () => {
       body(payment(1), '1'),
       body(payment(1).replace('"empresa":"Bodega Demo",', '')),
       body(payment(1)) + ' x',
+      // Values the general way refuses, in the usual form and member by member.
+      body(payment(1).replace('"monto":12.50', '"monto":1e400')),
+      body(payment(1).replace('{"id":1,', '{"id":9223372036854775808,')),
+      body(payment(1).replace('T14:07:21', 'T14:07:60')),
+      body(payment(1).replace('"empresa":"Bodega Demo"', '"empresa" :null')),
+      body(payment(1)).replace('}]', '} ' + payment(2) + ']'),
     ]) {
       expect(readKirusDirect(text)).toBeUndefined();
     }
