@@ -63,6 +63,20 @@ describe('what the screen shows belongs to this session and this day', () => {
     expect(await byTestId(page, 'resumen-total').innerText()).toBe('S/ 0.00');
   });
 
+  it('a session belongs to its tab: a reload keeps it, another tab opens at the sign-in', async () => {
+    const { context, page } = await h.newPage();
+    h.server.controls.setPayments(1, []);
+    await page.goto(h.server.url);
+    await signInAs(page, 'demo', 'demo1234');
+    await page.reload();
+    await byTestId(page, 'resumen-total').waitFor();
+    const otra = await context.newPage();
+    await otra.goto(h.server.url);
+    // Whichever screen it opens at, the test hears at once.
+    await byTestId(otra, 'campo-usuario').or(byTestId(otra, 'resumen-total')).waitFor();
+    expect(await byTestId(otra, 'resumen-total').count()).toBe(0);
+  });
+
   it('an invalidated session ends by itself: the login screen with the expiry line', async () => {
     const { page } = await h.newPage();
     h.server.controls.setPayments(1, []);

@@ -70,6 +70,27 @@ describe('SockJsSocket', () => {
     expect(late.closes).toBe(1);
   });
 
+  // A browser's or Node's socket can be closed while it opens: a handshake that hangs must not
+  // be left to hold a connection (a browser opens one WebSocket per host at a time).
+  it.each([
+    ['the open limit passed', (_s: SockJsSocket) => jest.advanceTimersByTime(1000)],
+    ['it was closed', (s: SockJsSocket) => s.close()],
+  ])('closes a socket that can close while opening at once when %s', (_name, stop) => {
+    class OpeningSocket extends LateSocket {
+      override close(): void {
+        this.closes++;
+        this.readyState = 3;
+      }
+    }
+    const socket = new SockJsSocket('http://127.0.0.1:1/ws', {
+      webSocketClass: OpeningSocket,
+      headers: {},
+      openTimeoutMs: 1000,
+    });
+    stop(socket);
+    expect(LateSocket.last!.closes).toBe(1);
+  });
+
   it('keeps a character outside the BMP whole when a message splits it', () => {
     const socket = new SockJsSocket('http://127.0.0.1:1/ws', {
       webSocketClass: LateSocket,

@@ -191,6 +191,18 @@ describe('CierreSheet', () => {
     expect(texto(boton)).not.toBeDisabled();
   });
 
+  it('a closing that cannot be kept says so, and keeps no start', async () => {
+    await abrir();
+    const escribir = jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('lleno'));
+    await act(async () => fireEvent.press(texto('cierre-cerrar-turno')));
+    escribir.mockRestore();
+    expect(
+      await screen.findByText('No se pudo guardar el cierre. Inténtalo de nuevo.'),
+    ).toBeTruthy();
+    expect(screen.queryByText(/Turno cerrado/)).toBeNull();
+    expect(screen.queryByTestId('cierre-desde-ultimo')).toBeNull();
+  });
+
   it('before the list of today has loaded, the closing says it lacks the earlier payments, and no shift closes', async () => {
     const view = await abrir(lista, false);
     expect(texto('cierre-incompleto')).toHaveTextContent(

@@ -254,5 +254,43 @@ describe('restoring and ending a session', () => {
     expect(store.entries.size).toBe(0);
     expect(auth.status).toBe(AuthStatus.unauthenticated);
     expect(auth.errorMessage).toBe('Tu sesión expiró. Ingresa nuevamente.');
+    expect([auth.sesion, auth.user]).toEqual([undefined, undefined]);
+  });
+
+  it.each([
+    ['after its sign-out, on the login screen', false],
+    ['after the next session was restored', true],
+  ])('a late refusal of an ended session changes nothing, %s', async (_caso, otraSesion) => {
+    const { auth, store } = restoring({ jwt_token: 't', user_data: user, empresa_id: '3' });
+    await auth.verificarSesion();
+    const terminada = auth.sesion;
+    await auth.logout();
+    expect(auth.sesion).toBeUndefined();
+    if (otraSesion) {
+      for (const [k, v] of Object.entries({ jwt_token: 't', user_data: user, empresa_id: '3' })) {
+        store.entries.set(k, v);
+      }
+      await auth.verificarSesion();
+    }
+    await auth.expirarSesion(terminada);
+    expect(auth.status).toBe(otraSesion ? AuthStatus.authenticated : AuthStatus.unauthenticated);
+    expect(auth.errorMessage).toBeUndefined();
+    expect(store.entries.size).toBe(otraSesion ? 3 : 0);
+  });
+
+  it("a refusal absorbed by a sign-out that succeeded is not held against the next session's failed sign-out", async () => {
+    const { auth, store } = restoring({ jwt_token: 't', user_data: user, empresa_id: '3' });
+    await auth.verificarSesion();
+    const saliendo = auth.logout();
+    await auth.expirarSesion();
+    await saliendo;
+    for (const [k, v] of Object.entries({ jwt_token: 't', user_data: user, empresa_id: '3' })) {
+      store.entries.set(k, v);
+    }
+    await auth.verificarSesion();
+    store.failing = 'write';
+    await expect(auth.logout()).rejects.toThrow();
+    expect(auth.status).toBe(AuthStatus.authenticated);
+    expect(auth.errorMessage).toBeUndefined();
   });
 });

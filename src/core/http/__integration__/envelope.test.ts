@@ -60,6 +60,23 @@ describe('response envelope over HTTP', () => {
       },
       'Peña',
     ],
+    // UTF-8 named so that only a reader of the whole rule gets "Peña" (ISO-8859-1 gives "PeÃ±a").
+    ...['text/plain; charset="UTF-8"', 'text/plain; Charset=UTF-8'].map(
+      (contentType): [string, FixtureAnswer, unknown] => [
+        `a named charset wins, quoted or capitalised (${contentType})`,
+        { status: 200, body: '{"success":true,"data":"Peña"}', contentType },
+        'Peña',
+      ],
+    ),
+    [
+      'an ISO-8859-1 body longer than one decoding chunk keeps every byte',
+      {
+        status: 200,
+        body: latin1(`{"success":true,"data":"${'\xf1'.repeat(20_000)}"}`),
+        contentType: 'text/plain',
+      },
+      'ñ'.repeat(20_000),
+    ],
     [
       'no Content-Type at all is ISO-8859-1',
       { status: 200, body: latin1('{"success":true,"data":"\xf1"}'), contentType: null },

@@ -88,7 +88,7 @@ async function montar({ empresa = 'Bodega Central' } = {}) {
   /** Takes the screen out of the tree, leaving the state objects alive. */
   const quitar = () =>
     view.rerender(<AppProviders registrations={registrations}>{null}</AppProviders>);
-  return { auth, kiru, feed, repository, store, quitar };
+  return { auth, kiru, feed, repository, store, quitar, ajustes };
 }
 
 /** Lets the first frame pass and every settled promise run. */
@@ -389,13 +389,17 @@ describe('HomeScreen', () => {
   });
 
   it.each([
-    ['arrives live (the announcer chimes for it)', 'vivo'],
-    ['comes with a reload (the check chimes for it)', 'carga'],
-    ['arrives live with the app in the background (the check chimes for it)', 'fuera'],
-  ])('a payment the check waited for that %s chimes once', async (_caso, via) => {
+    ['arrives live (the announcer chimes for it)', 'vivo', 1],
+    ['comes with a reload (the check chimes for it)', 'carga', 1],
+    ['arrives live with the app in the background (the check chimes for it)', 'fuera', 1],
+    ['comes with a reload in the quiet hours', 'silencio', 0],
+  ])('a payment the check waited for that %s chimes %i times', async (_caso, via, veces) => {
     const listen = jest.mocked(AppState.addEventListener);
     const antes = listen.mock.calls.length;
-    const { feed, kiru, repository } = await conLista([]);
+    const { feed, kiru, repository, ajustes } = await conLista([]);
+    if (via === 'silencio') {
+      act(() => ajustes.cambiar({ silencio: { activo: true, desde: 10 * 60, hasta: 11 * 60 } }));
+    }
     fireEvent.press(text('boton-verificar'));
     fireEvent.changeText(text('campo-verificar'), '999111');
     mockChime.mockClear();
@@ -408,7 +412,7 @@ describe('HomeScreen', () => {
     }
     const llega = pago({ numeroOperacion: '999111', fechaPago: new Date() });
     try {
-      if (via === 'carga') {
+      if (via === 'carga' || via === 'silencio') {
         act(() => void kiru.cargarKirus());
         await act(async () => repository.last.resolve([llega]));
       } else act(() => feed.onNuevoKiru?.(llega));
@@ -418,6 +422,17 @@ describe('HomeScreen', () => {
       (AppState as { currentState: string }).currentState = estadoAntes;
     }
     expect(text('encontrado-nombre')).toHaveTextContent('Ana Torres');
-    expect(mockChime).toHaveBeenCalledTimes(1);
+    expect(mockChime).toHaveBeenCalledTimes(veces);
+  });
+
+  it('the closing opened before the list of today has loaded says it lacks the earlier payments', async () => {
+    const { repository } = await montar();
+    await settle();
+    fireEvent.press(text('boton-cierre'));
+    await settle();
+    expect(text('cierre-incompleto')).toBeTruthy();
+    await act(async () => repository.last.resolve(pagos(2)));
+    await settle();
+    expect(screen.queryByTestId('cierre-incompleto')).toBeNull();
   });
 });

@@ -228,6 +228,14 @@ describe('speech refused until a tap', () => {
     ]);
   });
 
+  it('switching the voice off takes the chip away: there is nothing left to activate', async () => {
+    const ctx = await montar({ respuesta: 'rechazado' });
+    await ctx.recibir(pago('Ana', 1));
+    expect(screen.getByText('Toca para activar la voz')).toBeTruthy();
+    await act(async () => ctx.ajustes.cambiar({ voz: false }));
+    expect(screen.queryByText('Toca para activar la voz')).toBeNull();
+  });
+
   it('after the screen leaves (sign-out), a payment says nothing', async () => {
     const ctx = await montar();
     ctx.view.unmount();

@@ -34,6 +34,7 @@ const lista = () => [
     numeroOperacion: '100200',
     numeroKiru: '+51 912 345 125',
   }),
+  pago('Rosa Vela', { monto: 7.25, fechaPago: hoyA(8, 0) }),
 ];
 
 const providers: KiruProvider[] = [];
@@ -294,6 +295,12 @@ describe('VerificarPagoScreen', () => {
     anuncio.mockRestore();
   });
 
+  it('a payment without a security code says so', async () => {
+    await abrir();
+    escribir('rosa');
+    expect(texto('encontrado-codigo')).toHaveTextContent('Sin código de seguridad');
+  });
+
   it('says a find once as the text grows, with the warning for an old one, and again once emptied', async () => {
     const anuncio = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
     anuncio.mockClear();
@@ -312,6 +319,13 @@ describe('VerificarPagoScreen', () => {
     escribir('');
     escribir('100200');
     expect(dichos().at(-1)).toBe(`Pago encontrado: José Ñahui, S/ 25.50. ${TEXTO_ANTIGUO}`);
+    // The same payment checked again after emptying the field is a new check, said again.
+    escribir('');
+    escribir('100200');
+    expect(dichos().slice(-2)).toEqual([
+      `Pago encontrado: José Ñahui, S/ 25.50. ${TEXTO_ANTIGUO}`,
+      `Pago encontrado: José Ñahui, S/ 25.50. ${TEXTO_ANTIGUO}`,
+    ]);
     anuncio.mockRestore();
   });
 
