@@ -17,6 +17,17 @@ describe('demo backend command line', () => {
     expect(server.tokenTtlMs).toBe(tokenTtlMs);
   });
 
+  it.each<[string[], Record<string, string>, Record<string, unknown>]>([
+    [[], {}, { host: '127.0.0.1', port: 8080, testControls: false }],
+    [
+      ['--port', '9000', '--test-controls'],
+      { HOST: '0.0.0.0' },
+      { host: '0.0.0.0', port: 9000, testControls: true },
+    ],
+  ])('%j with %j listens as %j', (argv, env, expected) => {
+    expect(parseCli(argv, env as NodeJS.ProcessEnv).server).toMatchObject(expected);
+  });
+
   it('refuses a negative interval', () => {
     expect(() => parseCli(['--interval', '-1'], {} as NodeJS.ProcessEnv)).toThrow('--interval');
   });

@@ -149,6 +149,8 @@ describe('a STOMP session over the SockJS WebSocket transport', () => {
     const [a, b] = [await subscribed(), await client()];
     server.controls.closeAllConnections();
     expect((await a.closed).sockjsFrame).toBe(true);
+    // Closed by the control, not later by its CONNECT timeout's ERROR.
+    await expect(b.next()).rejects.toThrow('closed');
     expect((await b.closed).sockjsFrame).toBe(true);
   });
 });
@@ -198,6 +200,12 @@ describe('refusals', () => {
 
   it.each([
     ["another company's topic", 'SUBSCRIBE\nid:sub-1\ndestination:/topic/kirus/2\n\n\0', /2/],
+    [
+      'a topic whose company id begins with its own',
+      'SUBSCRIBE\nid:sub-1\ndestination:/topic/kirus/12\nreceipt:r-1\n\n\0',
+      /12/,
+    ],
+    ['a second CONNECT', 'CONNECT\naccept-version:1.2\n\n\0', /conectada/],
     ['an unknown destination', 'SUBSCRIBE\nid:sub-1\ndestination:/queue/x\n\n\0', /queue/],
     ['a reused subscription id', 'SUBSCRIBE\nid:sub-0\ndestination:/topic/kirus/1\n\n\0', /sub-0/],
     ['SEND', 'SEND\ndestination:/topic/kirus/1\n\nhola\0', /SEND/],
@@ -242,6 +250,23 @@ describe('refusals', () => {
     const line = await statusLine(`GET //[ HTTP/1.1\r\nHost: x\r\n${headers}\r\n`);
     expect(line).toMatch(/^HTTP\/1\.1 404 /);
     expect(await handshakeStatus(transportUrl(server.url))).toBe(101);
+  });
+
+  it('ends every live session of a token that is revoked', async () => {
+    const token = server.controls.login('demo');
+    const sessions = [await client(), await client()];
+    for (const c of sessions) {
+      c.send(connectFrame(token));
+      expect((await c.next()).command).toBe('CONNECTED');
+    }
+    server.controls.expireToken(token);
+    for (const c of sessions) await expectError(c, /expir/);
+  });
+
+  it('closes a connection whose one message is over 1 MB without taking it in', async () => {
+    const c = await client();
+    c.send('x'.repeat(1024 * 1024));
+    expect(await c.closed).toMatchObject({ code: 1009, sockjsFrame: false });
   });
 
   it('keeps serving others while one client sends garbage', async () => {

@@ -1,3 +1,5 @@
+import { connect } from 'node:net';
+
 import { startDemoServer, type DemoServer } from './demo_server';
 
 // 19 Dec 2026, 14:07:21 local time
@@ -28,7 +30,7 @@ const kirus = (authorization?: string) =>
 const LOCAL_DATE_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/;
 
 describe('POST /api/auth/login', () => {
-  it('signs the demo user in with a fresh random token', async () => {
+  it('signs users in with their own company and a fresh random token', async () => {
     const creds = JSON.stringify({ username: 'demo', password: 'demo1234' });
     const first = await login(creds);
     const second = await login(creds);
@@ -47,6 +49,8 @@ describe('POST /api/auth/login', () => {
       },
     });
     expect(second.body.data.token).not.toBe(first.body.data.token);
+    const other = await login(JSON.stringify({ username: 'farmacia', password: 'farmacia1234' }));
+    expect(other.body.data).toMatchObject({ empresa: 'Botica San Martín', empresaId: 2 });
   });
 
   it.each([
@@ -65,39 +69,69 @@ describe('POST /api/auth/login', () => {
     expect(res.body).toEqual({ success: false, data: null, message: expect.any(String) });
     if (status === 401) expect(res.body.message).toBe('Usuario o contraseña incorrectos');
   });
+
+  it('stays up when a sign-in is cut off halfway through its body', async () => {
+    // Outside Jest, a rejection nobody handles ends the server's process.
+    const unhandled: unknown[] = [];
+    const note = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', note);
+    try {
+      await new Promise<void>((resolve, reject) => {
+        const socket = connect(server.port, '127.0.0.1', () =>
+          socket.write(
+            'POST /api/auth/login HTTP/1.1\r\nHost: x\r\nContent-Length: 100\r\n\r\n{"user',
+            () => socket.destroy(),
+          ),
+        );
+        socket.on('close', () => resolve());
+        socket.on('error', reject);
+      });
+      expect((await kirus()).status).toBe(401);
+      await new Promise((resolve) => setImmediate(resolve));
+    } finally {
+      process.off('unhandledRejection', note);
+    }
+    expect(unhandled).toEqual([]);
+  });
 });
 
 describe('GET /api/kirus', () => {
-  it("serves the caller's company payments of today and yesterday, newest first", async () => {
-    const token = server.controls.login('demo');
-    const res = await kirus(`Bearer ${token}`);
-    expect(res.status).toBe(200);
-    expect(res.body.success).toBe(true);
-    const payments = res.body.data as Record<string, unknown>[];
-    for (const p of payments) {
-      expect(p).toEqual({
-        id: expect.any(Number),
-        monto: expect.any(Number),
-        nombrePagador: expect.any(String),
-        descripcion: p.descripcion === null ? null : expect.any(String),
-        numeroKiru: expect.stringMatching(/^\d{9}$/),
-        numeroOperacion: expect.stringMatching(/^\d{6}$/),
-        fechaPago: expect.stringMatching(LOCAL_DATE_TIME),
-        recibidoEn: expect.stringMatching(LOCAL_DATE_TIME),
-        empresa: 'Bodega Demo',
-        empresaId: 1,
-      });
-      expect(p.monto).toBeGreaterThanOrEqual(1);
-      expect(p.monto).toBeLessThanOrEqual(500);
-    }
-    const ids = payments.map((p) => p.id as number);
-    expect(ids).toEqual([...ids].sort((a, b) => b - a));
-    const dates = payments.map((p) => p.fechaPago as string);
-    expect(new Set(dates.map((d) => d.slice(0, 10)))).toEqual(
-      new Set(['2026-12-19', '2026-12-18']),
-    );
-    expect(dates.every((d) => d <= '2026-12-19T14:07:21')).toBe(true);
-  });
+  it.each([
+    ['demo', 'Bodega Demo', 1],
+    ['farmacia', 'Botica San Martín', 2],
+  ])(
+    "serves %s's company payments of today and yesterday, newest first",
+    async (user, empresa, empresaId) => {
+      const token = server.controls.login(user);
+      const res = await kirus(`Bearer ${token}`);
+      expect(res.status).toBe(200);
+      expect(res.body.success).toBe(true);
+      const payments = res.body.data as Record<string, unknown>[];
+      for (const p of payments) {
+        expect(p).toEqual({
+          id: expect.any(Number),
+          monto: expect.any(Number),
+          nombrePagador: expect.any(String),
+          descripcion: p.descripcion === null ? null : expect.any(String),
+          numeroKiru: expect.stringMatching(/^\d{9}$/),
+          numeroOperacion: expect.stringMatching(/^\d{6}$/),
+          fechaPago: expect.stringMatching(LOCAL_DATE_TIME),
+          recibidoEn: expect.stringMatching(LOCAL_DATE_TIME),
+          empresa,
+          empresaId,
+        });
+        expect(p.monto).toBeGreaterThanOrEqual(1);
+        expect(p.monto).toBeLessThanOrEqual(500);
+      }
+      const ids = payments.map((p) => p.id as number);
+      expect(ids).toEqual([...ids].sort((a, b) => b - a));
+      const dates = payments.map((p) => p.fechaPago as string);
+      expect(new Set(dates.map((d) => d.slice(0, 10)))).toEqual(
+        new Set(['2026-12-19', '2026-12-18']),
+      );
+      expect(dates.every((d) => d <= '2026-12-19T14:07:21')).toBe(true);
+    },
+  );
 
   it('answers a published payment in the list and keeps companies apart', async () => {
     const payment = server.controls.makePayment(2, { monto: 25.5 });
@@ -130,7 +164,10 @@ describe('GET /api/kirus', () => {
     let clock = NOW;
     const running = await startDemoServer({ port: 0, now: () => clock, intervalMs: 10 });
     try {
-      const kept = running.controls.makePayment(1, { fechaPago: '2026-12-01T09:00:00' });
+      const kept = running.controls.makePayment(1, {
+        id: 10_000_000,
+        fechaPago: '2026-12-01T09:00:00',
+      });
       running.controls.addPayment(1, kept);
       clock = new Date(2026, 11, 20, 9, 30, 0); // the next morning
       const token = running.controls.login('demo');
@@ -148,6 +185,8 @@ describe('GET /api/kirus', () => {
       const days = new Set(payments.map((p) => String(p.fechaPago).slice(0, 10)));
       expect(days).toEqual(new Set(['2026-12-20', '2026-12-19', '2026-12-01']));
       expect(payments).toContainEqual(kept);
+      // Ids go on after the largest handed in, so no two payments share one.
+      expect(payments[0]!.id).toBeGreaterThan(10_000_000);
     } finally {
       await running.close();
     }
@@ -211,5 +250,15 @@ describe('cross-origin calls', () => {
       expect(preflight.status).toBe(204);
       expect(preflight.headers.get('access-control-allow-headers')).toContain('Authorization');
     }
+  });
+
+  it('answers the call itself from a loopback origin, with that origin allowed', async () => {
+    const res = await fetch(`${server.url}/api/kirus`, {
+      headers: { Origin: 'http://localhost:8081' },
+    });
+    expect([res.status, res.headers.get('access-control-allow-origin')]).toEqual([
+      401,
+      'http://localhost:8081',
+    ]);
   });
 });

@@ -93,6 +93,16 @@ it.each([
   );
 });
 
+it('serves a file changed on disk as it now is, compressed again', async () => {
+  const file = path.join(dir, 'web', 'assets', 'changing.js');
+  writeFileSync(file, BUNDLE);
+  expect((await get('/assets/changing.js', { 'Accept-Encoding': 'br' })).body).toBe(BUNDLE);
+  writeFileSync(file, `${BUNDLE}// v2\n`);
+  expect((await get('/assets/changing.js', { 'Accept-Encoding': 'br' })).body).toBe(
+    `${BUNDLE}// v2\n`,
+  );
+});
+
 it.each([
   '/../secret.txt',
   '/assets/../../secret.txt',

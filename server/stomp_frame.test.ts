@@ -107,13 +107,18 @@ describe('StompFrameReader', () => {
     ['a 64-byte frame', `SEND\n\n${'x'.repeat(57)}\0`, null],
     ['a 65-byte frame', `SEND\n\n${'x'.repeat(58)}\0`, /grande/],
     [
+      'a 64-byte frame after 100 heart-beats',
+      `${'\n'.repeat(100)}SEND\n\n${'x'.repeat(57)}\0`,
+      null,
+    ],
+    [
       'a 75-byte frame by its content-length, before its body',
       'SEND\ncontent-length:50\n\n',
       /grande/,
     ],
   ])('with limits, takes or refuses %s', (_, text, refusal) => {
     const r = small();
-    if (refusal === null) expect(r.push(text)).toHaveLength(1);
+    if (refusal === null) expect(r.push(text).filter(Boolean)).toHaveLength(1);
     else expect(() => r.push(text)).toThrow(refusal);
   });
 

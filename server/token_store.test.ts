@@ -16,6 +16,8 @@ describe('TokenStore', () => {
     const tokens = Array.from({ length: 1_000 }, () => store.issue(USER));
     expect(store.size).toBe(1);
     expect(store.verify(tokens[0]!)).toBeNull();
+    // Nor the newest, already past its time to live, before any sweep.
+    expect(store.verify(tokens[999]!)).toBeNull();
     store.dispose();
   });
 
@@ -45,11 +47,14 @@ describe('TokenStore', () => {
     store.expire(revoked);
     expect(ended).toEqual([revoked]);
     expect(store.verify(timed)).toBe(USER);
+    // One issued later ends on a later turn of the timer.
+    await new Promise((resolve) => setTimeout(resolve, 25));
+    const later = store.issue(USER);
 
-    for (let i = 0; i < 400 && ended.length < 2; i++) {
+    for (let i = 0; i < 400 && ended.length < 3; i++) {
       await new Promise((resolve) => setTimeout(resolve, 25));
     }
-    expect(ended).toEqual([revoked, timed]);
+    expect(ended).toEqual([revoked, timed, later]);
     expect(store.size).toBe(0);
     store.dispose();
   });
