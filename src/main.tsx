@@ -1,7 +1,7 @@
 // The root: the app's state objects (AuthProvider and AjustesProvider, created at their first
-// lookup), the theme, and the start-up router. The router is the only navigator: it shows exactly one screen for the
-// session status, so a sign-in brings up one home screen with one live connection, and going
-// back never returns to the login page. The payments state (KiruProvider) belongs to one
+// lookup), the theme, and the start-up router. The router is the only navigator: it shows
+// exactly one screen for the session status, so a sign-in brings up one home screen with one
+// live connection, and going back never returns to the login page. The payments state (KiruProvider) belongs to one
 // session: a nested provider, keyed by the session, creates it for the home screen and
 // disposes it when the session ends, so nothing of one session can show in the next.
 import { NavigationContainer } from '@react-navigation/native';

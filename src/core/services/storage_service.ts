@@ -1,6 +1,6 @@
 // The session's persistent state: three entries of the secure store (the settings and the last
-// closing are kept apart and outlive a session). The token is kept twice
-// ("jwt_token" and inside "user_data"); requests use "jwt_token", restoring needs both.
+// closing are kept apart and outlive a session). The token is kept twice ("jwt_token" and
+// inside "user_data"); requests use "jwt_token", restoring needs both.
 // Nothing here catches: a store failure or an unreadable entry reaches the caller.
 import { LoginResponse } from '../../data/models/login_response';
 import { decodeJson } from '../json/json_decoder';
@@ -57,7 +57,8 @@ export class StorageServiceImpl {
 
   /**
    * The store has no delete-all: the three known keys are deleted, each tried even if another
-   * fails: a token and a user left behind would restore the session. The first failure is passed on.
+   * fails: a token and a user left behind would restore the session. The first failure is
+   * passed on.
    */
   async clearAll(): Promise<void> {
     const results = await Promise.allSettled(

@@ -360,8 +360,10 @@ class DirectReader {
     return true;
   }
 
-  /** A plain text as a string of its own (a slice would keep the whole answer alive), or the
-   * general way's value when it has escapes. */
+  /**
+   * A plain text as a string of its own (a slice would keep the whole answer alive), or the
+   * general way's value when it has escapes.
+   */
   private string(): string {
     const text = this.text;
     if (text.charCodeAt(this.pos) !== QUOTE) giveUp();

@@ -129,6 +129,12 @@ describe('restoring and ending a session', () => {
   const user =
     '{"token":"t","username":"a","nombreCompleto":"A","rol":"r","empresa":"E","empresaId":3}';
 
+  /** A complete stored session. */
+  const GUARDADA = { jwt_token: 't', user_data: user, empresa_id: '3' };
+  /** The next session, stored as a sign-in would. */
+  const guardar = (store: MemoryStore) =>
+    Object.entries(GUARDADA).forEach(([k, v]) => store.entries.set(k, v));
+
   function restoring(entries: Record<string, string>) {
     const store = new MemoryStore(entries);
     const auth = new AuthProvider({ storage: new StorageServiceImpl(store) });
@@ -186,7 +192,7 @@ describe('restoring and ending a session', () => {
   });
 
   it('logout deletes every entry; a failed logout changes nothing and passes the failure on', async () => {
-    const { auth, store, count } = restoring({ jwt_token: 't', user_data: user, empresa_id: '3' });
+    const { auth, store, count } = restoring(GUARDADA);
     await auth.verificarSesion();
     store.failing = 'write';
     await expect(auth.logout()).rejects.toThrow();
@@ -207,7 +213,7 @@ describe('restoring and ending a session', () => {
       'Tu sesión expiró. Ingresa nuevamente.',
     ],
   ])('a refusal that lands while the user signs out %s', async (_caso, falla, mensaje) => {
-    const { auth, store } = restoring({ jwt_token: 't', user_data: user, empresa_id: '3' });
+    const { auth, store } = restoring(GUARDADA);
     await auth.verificarSesion();
     let soltar!: () => void;
     const retenido = new Promise<void>((resolve) => (soltar = resolve));
@@ -230,7 +236,7 @@ describe('restoring and ending a session', () => {
   });
 
   it('a second tap on sign-out keeps a refusal that landed between the taps', async () => {
-    const { auth, store } = restoring({ jwt_token: 't', user_data: user, empresa_id: '3' });
+    const { auth, store } = restoring(GUARDADA);
     await auth.verificarSesion();
     let soltar!: () => void;
     const retenido = new Promise<void>((resolve) => (soltar = resolve));
@@ -248,7 +254,7 @@ describe('restoring and ending a session', () => {
   });
 
   it('an expired session is deleted with the reason for the login screen', async () => {
-    const { auth, store } = restoring({ jwt_token: 't', user_data: user, empresa_id: '3' });
+    const { auth, store } = restoring(GUARDADA);
     await auth.verificarSesion();
     await auth.expirarSesion();
     expect(store.entries.size).toBe(0);
@@ -261,15 +267,13 @@ describe('restoring and ending a session', () => {
     ['after its sign-out, on the login screen', false],
     ['after the next session was restored', true],
   ])('a late refusal of an ended session changes nothing, %s', async (_caso, otraSesion) => {
-    const { auth, store } = restoring({ jwt_token: 't', user_data: user, empresa_id: '3' });
+    const { auth, store } = restoring(GUARDADA);
     await auth.verificarSesion();
     const terminada = auth.sesion;
     await auth.logout();
     expect(auth.sesion).toBeUndefined();
     if (otraSesion) {
-      for (const [k, v] of Object.entries({ jwt_token: 't', user_data: user, empresa_id: '3' })) {
-        store.entries.set(k, v);
-      }
+      guardar(store);
       await auth.verificarSesion();
     }
     await auth.expirarSesion(terminada);
@@ -279,14 +283,12 @@ describe('restoring and ending a session', () => {
   });
 
   it("a refusal absorbed by a sign-out that succeeded is not held against the next session's failed sign-out", async () => {
-    const { auth, store } = restoring({ jwt_token: 't', user_data: user, empresa_id: '3' });
+    const { auth, store } = restoring(GUARDADA);
     await auth.verificarSesion();
     const saliendo = auth.logout();
     await auth.expirarSesion();
     await saliendo;
-    for (const [k, v] of Object.entries({ jwt_token: 't', user_data: user, empresa_id: '3' })) {
-      store.entries.set(k, v);
-    }
+    guardar(store);
     await auth.verificarSesion();
     store.failing = 'write';
     await expect(auth.logout()).rejects.toThrow();
